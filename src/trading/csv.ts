@@ -1,0 +1,33 @@
+// CSV files for spreadsheets: UTF-8 with a byte-order mark, CR LF rows, formula-safe texts.
+
+export type CsvCell = string | number | null | undefined;
+
+// A spreadsheet runs a cell that starts with one of these as a formula, even after invisible blanks.
+const formulaStart = /^[ \u200B-\u200D\u2060\uFEFF]*[=+@\-\t\r\n]/;
+
+export function csvCell(cell: CsvCell): string {
+  if (typeof cell === "number") return Number.isFinite(cell) ? String(cell) : "";
+  if (typeof cell !== "string") return "";
+  const guarded = formulaStart.test(cell) ? `'${cell}` : cell;
+  return `"${guarded.replaceAll('"', '""')}"`;
+}
+
+/** The whole file text, byte-order mark first. */
+export function buildCsvText(rows: readonly (readonly CsvCell[])[]): string {
+  return `\uFEFF${rows.map((row) => row.map(csvCell).join(",")).join("\r\n")}`;
+}
+
+/** Offers the rows to the user as a downloaded CSV file of that name. */
+export function downloadCsv(fileName: string, rows: readonly (readonly CsvCell[])[]): void {
+  const blob = new Blob([buildCsvText(rows)], { type: "text/csv;charset=utf-8" });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Some browsers start the download only after the click returns.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
