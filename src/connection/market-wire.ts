@@ -1,0 +1,93 @@
+// Schemas of the central server's market answers (quotes, quote snapshots, bar pages), shared by the
+// client and the simulated server. Kept free of React, path aliases and browser globals so the server
+// can import it as is.
+import { z } from "zod";
+
+/** The bar frames the back end serves. */
+export const brokerFrameCodes = ["M1", "M5", "M15", "M30", "H1", "H4", "D1", "W1"] as const;
+export type BrokerFrameCode = (typeof brokerFrameCodes)[number];
+
+/** One quote of the market stream or of a snapshot answer. */
+export const centralQuoteSchema = z.object({
+  symbol: z.string(),
+  bid: z.number(),
+  ask: z.number(),
+  // Unix seconds or milliseconds: readers convert it with `quoteTimeMs`.
+  time: z.number(),
+  // Contract size; must be positive for the quote to count as fresh.
+  contract: z.number(),
+  stale: z.boolean().nullish(),
+  // Server-side publication time, milliseconds.
+  publishedAt: z.number().nullish(),
+});
+export type CentralQuote = z.infer<typeof centralQuoteSchema>;
+
+/** A message of the market stream: a list of quotes. */
+export const marketStreamMessageSchema = z.array(centralQuoteSchema);
+
+// z.number() already refuses NaN and the infinities, which is the "finite" rule of the bar checks.
+const barPricesSchema = z.object({
+  open: z.number(),
+  high: z.number(),
+  low: z.number(),
+  close: z.number(),
+});
+
+function pricesAreConsistent(bar: { open: number; high: number; low: number; close: number }): boolean {
+  return bar.low > 0 && bar.high >= Math.max(bar.open, bar.close) && bar.low <= Math.min(bar.open, bar.close);
+}
+
+/** The ask side of a bar (replay bars carry it), checked like the bar itself. */
+export const barAskSchema = barPricesSchema.refine(pricesAreConsistent, "Invalid ask prices");
+export type BarAsk = z.infer<typeof barAskSchema>;
+
+/** One candle: open time in unix seconds, prices, volume and, on replay bars, the ask side. */
+export interface Bar {
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+  ask?: BarAsk;
+}
+
+/**
+ * One candle as the back end serves it: finite time, prices and volume, low above 0 and the high and
+ * low enclosing the open and the close.
+ */
+export const centralBarSchema = barPricesSchema
+  .extend({
+    time: z.number(),
+    volume: z.number(),
+    // Absent and null both mean "no ask side"; null is dropped so readers test presence only.
+    ask: barAskSchema.nullish().transform((ask) => ask ?? undefined),
+  })
+  .refine(pricesAreConsistent, "Invalid bar prices")
+  .transform(({ ask, ...bar }): Bar => (ask === undefined ? bar : { ...bar, ask }));
+
+/**
+ * The envelope of every GET "market" answer. Only `quotes` and `bars` being lists is required here:
+ * readers check their elements one by one (a malformed quote is dropped; a malformed bar fails the
+ * history load).
+ */
+export const marketAnswerSchema = z.object({
+  quotes: z.array(z.unknown()),
+  bars: z.array(z.unknown()),
+  publishedAt: z.number().nullish(),
+  // The server's reason why no bars could be read.
+  history_error: z.string().nullish(),
+});
+export type MarketAnswer = z.infer<typeof marketAnswerSchema>;
+
+/** A quotes-only snapshot answer, every element checked (what a well-behaved server sends). */
+export const quoteSnapshotAnswerSchema = marketAnswerSchema.extend({
+  quotes: z.array(centralQuoteSchema),
+});
+
+/** A bar page: at most 500 bars of one frame, every element checked. */
+export const barPageAnswerSchema = marketAnswerSchema.extend({
+  quotes: z.array(centralQuoteSchema),
+  bars: z.array(centralBarSchema).max(500),
+});
+export type BarPageAnswer = z.infer<typeof barPageAnswerSchema>;
