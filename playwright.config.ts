@@ -33,7 +33,7 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: "127.0.0.1", SIM_CONTROL: "1" },
+    env: { PORT: String(port), HOST: "127.0.0.1", SIM_CONTROL: "1", SIM_WEEKEND_CLOSURE: "0" },
     stdout: "pipe",
   },
 });

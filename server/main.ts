@@ -1,16 +1,57 @@
+// Runs the simulated central server: /api/ and, unless SIM_SERVE_APP=0, the built app from dist/ with a
+// fallback to its start page, on one origin (127.0.0.1:8080 by default).
+import { existsSync } from "node:fs";
+import { relative } from "node:path";
+import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
-import { Hono } from "hono";
+import { createServerApp } from "./app";
+import { readSettings } from "./config";
 
-// Minimal host until the simulated central server lands: serves the built app on loopback.
-const host = process.env.HOST ?? "127.0.0.1";
-const port = Number(process.env.PORT ?? 8080);
-
-const app = new Hono();
-app.all("/api/*", (c) => c.json({ error: "Not found" }, 404));
-app.use("/*", serveStatic({ root: "./dist" }));
-app.get("*", serveStatic({ path: "./dist/index.html" }));
-
-serve({ fetch: app.fetch, hostname: host, port }, (info) => {
-  console.log(`Velquist Trader on http://${info.address}:${info.port}`);
+const brand = "Sablot Trader";
+const settings = readSettings();
+const server = createServerApp({
+  seed: settings.seed,
+  control: settings.control,
+  accountsPath: settings.accountsPath,
+  weekendClosure: settings.weekendClosure,
 });
+const { app } = server;
+
+if (settings.serveApp) {
+  // serveStatic takes a root relative to the working directory.
+  const dist = relative(process.cwd(), fileURLToPath(new URL("../dist", import.meta.url))) || ".";
+  if (!existsSync(dist)) console.warn(`[server] ${dist} is missing: run "npx vite build" to serve the app.`);
+  app.use("/*", serveStatic({ root: dist }));
+  // Client-side routes get the start page; a missing file (a path with an extension) stays a 404.
+  app.get("*", async (c, next) => {
+    if (c.req.path.startsWith("/api/") || /\.[^/]*$/.test(c.req.path)) return next();
+    return serveStatic({ path: `${dist}/index.html` })(c, next);
+  });
+}
+
+const http = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+  const host = info.address.includes(":") ? `[${info.address}]` : info.address;
+  console.log(`${brand} simulated central server on http://${host}:${info.port}`);
+  if (!settings.serveApp) console.log("Serving /api/ only (SIM_SERVE_APP=0).");
+  if (!settings.weekendClosure) console.log("Markets stay open at the weekend (SIM_WEEKEND_CLOSURE=0).");
+  if (settings.control) console.log("Control route on at /api/control (loopback only, SIM_CONTROL=1).");
+  console.log("Demo logins:");
+  for (const account of server.broker.logins()) {
+    const notes = [account.kind, account.currency, account.trade_enabled ? null : "trading disabled"];
+    console.log(`  ${account.login}  ${account.name} (${notes.filter(Boolean).join(", ")})`);
+  }
+  console.log(`Passwords are set in ${settings.accountsPath} (choose another file with SIM_ACCOUNTS).`);
+});
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  server.dispose();
+  http.close(() => process.exit(0));
+  (http as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+  setTimeout(() => process.exit(0), 2000).unref();
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

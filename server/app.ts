@@ -1,0 +1,98 @@
+// Assembles the simulated central server: the seeded market, the broker, every route under /api, the
+// session check, the fault switches and (only when asked for) the control route.
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { type Broker, createBroker } from "./broker";
+import { loadAccounts } from "./config";
+import { createMarketModel, type MarketModel, marketRoutes, newsRoutes, readHistoricalAsk } from "./market";
+import { controlRoutes, FaultSwitches, faultMiddleware } from "./routes/control";
+import { miscRoutes } from "./routes/misc";
+import { orderRoutes } from "./routes/orders";
+import { type BrokerEnv, requireSession, sameOriginPosts, sessionRoutes } from "./routes/session";
+import { stateRoutes } from "./routes/state";
+import { workspaceRoutes } from "./routes/workspace";
+
+export interface ServerAppOptions {
+  seed?: number;
+  /** The clock of market and broker in ms (the wall clock by default). */
+  now?: () => number;
+  /** Mounts the control route (tests only). */
+  control?: boolean;
+  accountsPath?: string;
+  /** Period of the quote timer in ms. */
+  tickMs?: number;
+  /** Deals per page of the account state. */
+  dealPageSize?: number;
+  /** False keeps every market open at the weekend. */
+  weekendClosure?: boolean;
+}
+
+export interface ServerApp {
+  app: Hono;
+  market: MarketModel;
+  broker: Broker;
+  faults: FaultSwitches;
+  dispose(): void;
+}
+
+const maxBodyBytes = 2 * 1024 * 1024;
+
+export function createServerApp(options: ServerAppOptions = {}): ServerApp {
+  const market = createMarketModel({
+    seed: options.seed,
+    now: options.now,
+    tickMs: options.tickMs,
+    weekendClosure: options.weekendClosure,
+  });
+  const broker = createBroker({
+    market,
+    accounts: loadAccounts(options.accountsPath),
+    seed: options.seed,
+    dealPageSize: options.dealPageSize,
+  });
+  const faults = new FaultSwitches();
+  const app = new Hono<BrokerEnv>();
+
+  app.onError((error, c) => {
+    console.error(`[server] ${c.req.method} ${c.req.path} failed:`, error);
+    return c.json({ error: "The central server could not complete this request." }, 500);
+  });
+  app.notFound((c) => c.json({ error: "Not found" }, 404));
+
+  app.use(
+    "/api/*",
+    bodyLimit({
+      maxSize: maxBodyBytes,
+      onError: (c) => c.json({ error: "The request body is too large." }, 413),
+    }),
+  );
+  app.use("/api/*", sameOriginPosts());
+  if (options.control) app.route("/api", controlRoutes(broker, market, faults));
+  app.use("/api/*", faultMiddleware(faults));
+  app.use("/api/*", requireSession(broker));
+  app.route("/api", sessionRoutes(broker));
+  app.route("/api", stateRoutes(broker));
+  app.route("/api", orderRoutes(broker));
+  app.route(
+    "/api",
+    workspaceRoutes(broker, { now: () => market.now(), historicalAsk: (q) => readHistoricalAsk(market, q) }),
+  );
+  app.route("/api", miscRoutes());
+  app.route("/api", marketRoutes(market));
+  app.route("/api", newsRoutes(market));
+
+  let disposed = false;
+  return {
+    app: app as unknown as Hono,
+    market,
+    broker,
+    faults,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      faults.dispose();
+      broker.dispose();
+      market.dispose();
+    },
+  };
+}

@@ -1,0 +1,131 @@
+// Front door of the simulated broker: accounts, sessions, the account state, trade requests and
+// workspace documents. Routes call only what this file exports.
+import { type AccountConfig, unmatchableHash, verifyPassword } from "../config";
+import { Account, createIdSource } from "./account";
+import { BrokerError } from "./errors";
+import type { BrokerMarket } from "./market-port";
+import { OperationLedger, type StoredReply } from "./operations";
+import { seedAccount } from "./seed-history";
+import { type Session, SessionStore } from "./sessions";
+import { type CentralStateBody, serializeState } from "./state";
+import { operationIdOf, parseTradeRequest } from "./trade-request";
+import { executeTrade } from "./trading";
+import { sweepAccount } from "./triggers";
+import { WorkspaceStore } from "./workspace";
+
+export { Account } from "./account";
+export { BrokerError } from "./errors";
+export type { BrokerMarket, SimInstrument, SimQuote } from "./market-port";
+export type { Session } from "./sessions";
+export type { CentralStateBody } from "./state";
+export { resourcePattern, type WorkspaceDocument } from "./workspace";
+
+export interface BrokerOptions {
+  market: BrokerMarket;
+  accounts: AccountConfig[];
+  seed?: number;
+  /** Deals per page of the account state (older pages through `before`). */
+  dealPageSize?: number;
+}
+
+export type SignInResult = { session: Session } | { error: BrokerError };
+
+export interface Broker {
+  readonly sessions: SessionStore;
+  readonly workspace: WorkspaceStore;
+  account(login: number): Account | undefined;
+  logins(): AccountConfig[];
+  signIn(login: number, password: string): Promise<SignInResult>;
+  state(session: Session, before?: number): CentralStateBody;
+  /** Runs one trade request body; the same operation id always gets the first reply. */
+  trade(session: Session, body: unknown): StoredReply;
+  /** Runs pending orders, plans, TP/SL and stop-out at the current quotes (also on every quote batch). */
+  sweep(): void;
+  dispose(): void;
+}
+
+const invalidCredentials = "Invalid account number or password.";
+
+export function createBroker(options: BrokerOptions): Broker {
+  const { market } = options;
+  const ids = createIdSource();
+  const accounts = new Map<number, Account>();
+  for (const config of options.accounts) {
+    const account = new Account(config, market, ids);
+    seedAccount(account, config, market, options.seed ?? 1);
+    accounts.set(config.login, account);
+  }
+  const sessions = new SessionStore(() => market.now());
+  const workspace = new WorkspaceStore();
+  const ledger = new OperationLedger();
+  let sweepFailed = false;
+
+  const sweep = () => {
+    for (const account of accounts.values()) {
+      try {
+        sweepAccount(account, market);
+      } catch (error) {
+        // One bad account must not stop the others; say it once rather than every second.
+        if (!sweepFailed) console.error("[broker] Trigger sweep failed:", error);
+        sweepFailed = true;
+      }
+    }
+  };
+  const unsubscribe = market.onQuotes(sweep);
+
+  const accountOf = (session: Session): Account => {
+    const account = accounts.get(session.login);
+    if (!account) throw new BrokerError(401, "Your trading session has ended. Please sign in again.");
+    return account;
+  };
+
+  return {
+    sessions,
+    workspace,
+    account: (login) => accounts.get(login),
+    logins: () => options.accounts,
+    async signIn(login, password) {
+      const account = accounts.get(login);
+      const config = account?.config;
+      const trading = await verifyPassword(config?.tradingPassword ?? unmatchableHash, password);
+      const investor =
+        !trading && (await verifyPassword(config?.investorPassword ?? unmatchableHash, password));
+      if (!config || (!trading && !investor)) return { error: new BrokerError(401, invalidCredentials) };
+      if (!config.active) return { error: new BrokerError(403, "This trading account is disabled.") };
+      return { session: sessions.create(login, investor) };
+    },
+    state(session, before) {
+      const account = accountOf(session);
+      return serializeState(account, market, {
+        readOnly: session.investor,
+        before,
+        pageSize: options.dealPageSize,
+      });
+    },
+    trade(session, body) {
+      const account = accountOf(session);
+      if (session.investor) {
+        return refusal(403, "This session was opened with the investor password and cannot trade.");
+      }
+      if (!account.config.trade_enabled) return refusal(403, "Trading is disabled for this account.");
+      const operationId = operationIdOf(body);
+      const first = operationId ? ledger.get(account.login, operationId) : undefined;
+      if (first) return first;
+      let reply: StoredReply;
+      try {
+        reply = { status: 200, body: executeTrade(account, parseTradeRequest(body), market) };
+      } catch (error) {
+        if (!(error instanceof BrokerError)) throw error;
+        reply = refusal(error.status, error.message);
+      }
+      if (operationId) ledger.remember(account.login, operationId, reply);
+      return reply;
+    },
+    sweep,
+    dispose() {
+      unsubscribe();
+    },
+  };
+}
+
+const refusal = (status: number, message: string): StoredReply => ({ status, body: { error: message } });

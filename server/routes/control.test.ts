@@ -1,0 +1,44 @@
+import { Hono } from "hono";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FaultSwitches, faultMiddleware } from "./control";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function appWith(faults: FaultSwitches) {
+  const app = new Hono();
+  app.use("/api/*", faultMiddleware(faults));
+  app.get("/api/trading/state", (c) => c.json({ ok: true }));
+  return app;
+}
+
+describe("delay faults", () => {
+  it("holds the next request for the delay, then answers it normally", async () => {
+    vi.useFakeTimers();
+    const faults = new FaultSwitches();
+    faults.add({ path: "trading/state", remaining: 1, delayMs: 5000 });
+    const app = appWith(faults);
+    let answered = false;
+    const pending = Promise.resolve(app.request("/api/trading/state")).then((r) => {
+      answered = true;
+      return r;
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await (await pending).json()).toEqual({ ok: true });
+    expect(faults.list()).toEqual([]);
+  });
+
+  it("lets waiting requests go when the server is disposed", async () => {
+    vi.useFakeTimers();
+    const faults = new FaultSwitches();
+    faults.add({ path: "trading/*", remaining: 1, delayMs: 60_000, status: 503 });
+    const pending = appWith(faults).request("/api/trading/state");
+    await vi.advanceTimersByTimeAsync(10);
+    faults.dispose();
+    expect((await pending).status).toBe(503);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,77 @@
+// GET/POST trading/workspace?resource=<name>&account=<login>: versioned documents of synced settings,
+// plus the read-only resources "clock" and "historical-ask".
+import { Hono } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { z } from "zod";
+import { type Broker, BrokerError, resourcePattern } from "../broker";
+import { type BrokerEnv, readJson } from "./session";
+
+export interface WorkspaceResources {
+  /** The server clock in ms. */
+  now(): number;
+  /** Answers the "historical-ask" query (bars with their ask side). */
+  historicalAsk(query: Record<string, string | undefined>): { status: number; body: unknown };
+}
+
+const readOnlyResources = new Set(["clock", "historical-ask"]);
+
+const documentBody = z.object({
+  version: z.int().nonnegative().nullable(),
+  value: z.unknown().refine((value) => value !== undefined),
+});
+
+export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): Hono<BrokerEnv> {
+  const routes = new Hono<BrokerEnv>();
+
+  routes.get("/trading/workspace", (c) => {
+    const target = resolve(c.req.query(), c.get("session").login);
+    if (target instanceof BrokerError) return c.json({ error: target.message }, target.status);
+    if (target.resource === "clock") return c.json({ server_time_ms: resources.now() });
+    if (target.resource === "historical-ask") {
+      const answer = resources.historicalAsk(c.req.query());
+      return c.json(answer.body as object, answer.status as ContentfulStatusCode);
+    }
+    return c.json(broker.workspace.read(target.login, target.resource));
+  });
+
+  routes.post("/trading/workspace", async (c) => {
+    const session = c.get("session");
+    const target = resolve(c.req.query(), session.login);
+    if (target instanceof BrokerError) return c.json({ error: target.message }, target.status);
+    if (readOnlyResources.has(target.resource)) {
+      return c.json({ error: `The ${target.resource} resource cannot be written.` }, 400);
+    }
+    if (session.investor) {
+      return c.json({ error: "Workspace settings cannot be changed in an investor session." }, 403);
+    }
+    if (!broker.account(session.login)?.config.workspace_sync) {
+      return c.json({ error: "This account does not keep workspace settings on the server." }, 403);
+    }
+    const parsed = documentBody.safeParse(await readJson(c));
+    if (!parsed.success) return c.json({ error: "A workspace document needs a version and a value." }, 400);
+    try {
+      return c.json(
+        broker.workspace.write(target.login, target.resource, parsed.data.version, parsed.data.value),
+      );
+    } catch (error) {
+      if (error instanceof BrokerError) return c.json({ error: error.message }, error.status);
+      throw error;
+    }
+  });
+
+  return routes;
+}
+
+/** The resource and the account it belongs to; `account`, when given, must be the session's login. */
+function resolve(
+  query: Record<string, string>,
+  login: number,
+): { resource: string; login: number } | BrokerError {
+  const resource = query.resource ?? "";
+  if (!resourcePattern.test(resource)) return new BrokerError(400, "Name a workspace resource.");
+  const account = query.account;
+  if (account !== undefined && account !== String(login)) {
+    return new BrokerError(403, "This account is not part of your session.");
+  }
+  return { resource, login };
+}
