@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { resetBrokerSession } from "../../src/connection/central-state";
 import { MarketDataService } from "../../src/connection/market-data-service";
 import type { ConnectionState, MarketTick } from "../../src/connection/market-events";
-import type { MarketStream, MarketStreamFactory } from "../../src/connection/quote-loop";
+import type { MarketStream, MarketStreamFactory } from "../../src/connection/market-stream";
 import { defaultSymbols } from "../../src/connection/quotes";
 import { setCentralBaseUrl } from "../../src/connection/request";
 import { demo } from "../test/demo-accounts";
