@@ -1,0 +1,36 @@
+// The table of query-cache keys. Readers, the market-data hub and the mutations' invalidations all build
+// their keys here, so a prefix invalidation reaches exactly the queries it should.
+
+/** Query-cache keys, grouped by resource; account ids are text. */
+export const queryKeys = {
+  accounts: {
+    all: ["accounts"] as const,
+    mine: () => ["accounts", "mine"] as const,
+    detail: (id: string) => ["accounts", id] as const,
+    stats: (id: string) => ["accounts", id, "stats"] as const,
+    ledger: (id: string, page: number) => ["accounts", id, "ledger", page] as const,
+    equity: (id: string) => ["accounts", id, "equity"] as const,
+  },
+  trading: {
+    positions: (id: string) => ["positions", id] as const,
+    // Every caller leaves the filter out, so readers and invalidations share one key per account.
+    orders: (id: string, filter?: string) => ["orders", id, filter] as const,
+    fills: (id: string, page: number) => ["fills", id, page] as const,
+    closedPositions: (id: string, page: number) => ["closedPositions", id, page] as const,
+  },
+  market: {
+    symbols: ["symbols"] as const,
+    candles: (symbol: string, timeframe: string) => ["candles", symbol, timeframe] as const,
+  },
+  replay: {
+    session: (account: string, date: string) => ["replay", "session", account, date] as const,
+  },
+  // Keys of hooks that sit outside the grouped table.
+  accountMetrics: (account: string) => ["account-metrics", account] as const,
+  journal: {
+    /** Every symbol's journal query of the account (the prefix mutations invalidate). */
+    all: (account: string) => ["journal", account] as const,
+    entries: (account: string, symbol?: string) => ["journal", account, symbol] as const,
+  },
+  aiTraderEnabled: ["ai-trader", "enabled"] as const,
+} as const;
