@@ -2,11 +2,16 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { offlineShell } from "./src/offline/build/offline-shell-plugin";
 
 const apiTarget = process.env.API_TARGET ?? "http://127.0.0.1:8787";
 
+// The UI toolkit: React and the dialog, menu and tooltip primitives.
+const uiToolkitModule =
+  /node_modules[\\/](react|react-dom|scheduler|radix-ui|@radix-ui|@floating-ui|react-remove-scroll(-bar)?|react-style-singleton|use-callback-ref|use-sidecar|aria-hidden|get-nonce|detect-node-es|tslib)[\\/]/;
+
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), offlineShell()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },
@@ -19,6 +24,22 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // Named chunks the offline shell caches and the start page preloads.
+        codeSplitting: {
+          groups: [
+            // The UI toolkit (React and the dialog/menu primitives) with the bundler's shared helpers,
+            // which would otherwise become a chunk of their own that the shell does not list.
+            {
+              name: "ui-toolkit",
+              test: (id: string) => id === "\0rolldown/runtime.js" || uiToolkitModule.test(id),
+            },
+            { name: "icons", test: /node_modules[\\/]lucide-react[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   test: {
     projects: [

@@ -1,11 +1,24 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { Tooltip } from "radix-ui";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
+import "./shell/shell.css";
+import { setStateReadObserver } from "@/connection/central-state";
+import { MarketDataHub } from "@/connection/market-data-hub";
+import { queryClient } from "@/connection/query-client";
+import { registerOfflineShell } from "@/offline/register";
 import { TradingToasts, toastBus } from "@/shell";
+import { AppRoot } from "@/shell/app-root";
+import { installChunkLoadRecovery } from "@/shell/chunk-reload";
+import { ErrorBoundary } from "@/shell/error-boundary";
+import { PlatformStatus } from "@/shell/platform-status";
+import { recordEquitySample } from "@/trading/equity-samples";
 
-function Placeholder() {
-  return <main className="flex h-full items-center justify-center text-sm opacity-70">Sablot Trader</main>;
-}
+// Every good account-state read leaves an equity sample for the account report.
+setStateReadObserver(recordEquitySample);
+
+installChunkLoadRecovery(window);
 
 // Browser tests open the page with ?e2e to reach the toast bus of the built app; nothing else uses it.
 if (new URLSearchParams(window.location.search).has("e2e")) Object.assign(window, { __e2e: { toastBus } });
@@ -14,8 +27,19 @@ const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <Placeholder />
-      <TradingToasts />
+      <QueryClientProvider client={queryClient}>
+        <Tooltip.Provider delayDuration={300}>
+          <MarketDataHub />
+          <TradingToasts />
+          <PlatformStatus />
+          <ErrorBoundary>
+            <AppRoot />
+          </ErrorBoundary>
+        </Tooltip.Provider>
+      </QueryClientProvider>
     </StrictMode>,
   );
 }
+
+// The dev server has no worker script, and a cached shell would hide code changes there.
+if (import.meta.env.PROD) registerOfflineShell(window);

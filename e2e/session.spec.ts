@@ -1,0 +1,91 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// Demo logins of the simulated server (server/accounts.default.json).
+const login = "100101";
+const tradingPassword = "demo-trade-1";
+const investorPassword = "demo-view-1";
+
+async function signIn(page: Page, password: string, account = login) {
+  await page.getByLabel("Account number").fill(account);
+  await page.getByLabel("Trading password").fill(password);
+  await page.getByRole("button", { name: "Connect to account" }).click();
+}
+
+const accountBadge = (page: Page) => page.getByRole("group", { name: "Trading account" });
+const signOutButton = (page: Page) => page.getByRole("button", { name: "Sign out" });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
+});
+
+test("signs in with the trading password and restores the live session on reload", async ({ page }) => {
+  await signIn(page, tradingPassword);
+  await expect(accountBadge(page)).toContainText(login);
+  await expect(accountBadge(page)).toContainText("Demo");
+  await expect(accountBadge(page)).not.toContainText("Investor · read only");
+  await expect(page.getByText("Market data: Connected")).toBeVisible();
+
+  // Records whether the sign-in form ever shows while the reloaded page restores the session.
+  await page.addInitScript(() => {
+    const seen = { form: false };
+    Object.assign(window, { __seen: seen });
+    new MutationObserver(() => {
+      if (document.getElementById("chart-login")) seen.form = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(signOutButton(page)).toBeVisible();
+  await expect(accountBadge(page)).toContainText(login);
+  expect(await page.evaluate(() => (window as unknown as { __seen: { form: boolean } }).__seen.form)).toBe(
+    false,
+  );
+});
+
+test("the investor password gives a read-only session", async ({ page }) => {
+  await signIn(page, investorPassword);
+  await expect(accountBadge(page)).toContainText("Investor · read only");
+});
+
+test("a wrong password shows the server's sentence and keeps the form", async ({ page }) => {
+  await signIn(page, "not-the-password");
+  await expect(page.getByRole("alert")).toHaveText("Invalid account number or password.");
+  await expect(page.getByLabel("Trading password")).toHaveValue("not-the-password");
+  await expect(page.getByRole("button", { name: "Connect to account" })).toBeEnabled();
+});
+
+test("an expired session returns to the sign-in form with the expiry text", async ({ page }) => {
+  await signIn(page, tradingPassword);
+  await expect(signOutButton(page)).toBeVisible();
+
+  const expired = await page.request.post("/api/control/expire-session", { data: { login: Number(login) } });
+  expect(expired.ok()).toBe(true);
+
+  // The account loop's next state read (every 2.5 s) meets the 401.
+  await expect(page.getByRole("alert")).toHaveText(
+    "Your trading session has expired. Please sign in again.",
+    {
+      timeout: 10_000,
+    },
+  );
+  await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
+
+  await signIn(page, tradingPassword);
+  await expect(accountBadge(page)).toContainText(login);
+});
+
+test("sign-out clears the session", async ({ page }) => {
+  await signIn(page, tradingPassword);
+  await expect(signOutButton(page)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("active_account"))).toBe(login);
+
+  await signOutButton(page).click();
+  await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("active_account"))).toBeNull();
+
+  const state = await page.request.get("/api/trading/state");
+  expect(state.status()).toBe(401);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});

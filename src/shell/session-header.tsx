@@ -1,0 +1,36 @@
+import { brandInfo } from "@/brand";
+import type { AccountPhase } from "@/connection/records";
+import { AccountBadge } from "./account-badge";
+import { BrandLink } from "./ui/brand-link";
+import { Button } from "./ui/button";
+
+export interface SessionHeaderProps {
+  accountNumber: string;
+  phase: AccountPhase | undefined;
+  readOnly: boolean;
+  busy: boolean;
+  onSignOut(): void;
+}
+
+/** The bar above the workspace: brand, account, client-area link and sign-out. */
+export function SessionHeader({ accountNumber, phase, readOnly, busy, onSignOut }: SessionHeaderProps) {
+  return (
+    <header className="qel-chart-session">
+      <BrandLink />
+      <AccountBadge number={accountNumber} phase={phase} readOnly={readOnly} />
+      <nav aria-label="Session" className="qel-chart-session-nav">
+        <a
+          className="qel-chart-client-area"
+          href={brandInfo.accounts}
+          target="_blank"
+          rel="noopener noreferrer"
+        >
+          Client Area
+        </a>
+        <Button variant="outline" size="sm" onClick={onSignOut} disabled={busy}>
+          Sign out
+        </Button>
+      </nav>
+    </header>
+  );
+}
