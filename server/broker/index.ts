@@ -3,6 +3,7 @@
 import { type AccountConfig, unmatchableHash, verifyPassword } from "../config";
 import { Account, createIdSource } from "./account";
 import { BrokerError } from "./errors";
+import { JournalStore } from "./journal";
 import type { BrokerMarket } from "./market-port";
 import { OperationLedger, type StoredReply } from "./operations";
 import { seedAccount } from "./seed-history";
@@ -15,6 +16,7 @@ import { WorkspaceStore } from "./workspace";
 
 export { Account } from "./account";
 export { BrokerError } from "./errors";
+export { type JournalNoteRecord, journalLimits, journalResource } from "./journal";
 export type { BrokerMarket, SimInstrument, SimQuote } from "./market-port";
 export type { Session } from "./sessions";
 export type { CentralStateBody } from "./state";
@@ -33,6 +35,8 @@ export type SignInResult = { session: Session } | { error: BrokerError };
 export interface Broker {
   readonly sessions: SessionStore;
   readonly workspace: WorkspaceStore;
+  /** The server journal of trade notes (the workspace resource "journal"). */
+  readonly journal: JournalStore;
   account(login: number): Account | undefined;
   logins(): AccountConfig[];
   signIn(login: number, password: string): Promise<SignInResult>;
@@ -57,6 +61,7 @@ export function createBroker(options: BrokerOptions): Broker {
   }
   const sessions = new SessionStore(() => market.now());
   const workspace = new WorkspaceStore();
+  const journal = new JournalStore(() => market.now());
   const ledger = new OperationLedger();
   let sweepFailed = false;
 
@@ -82,6 +87,7 @@ export function createBroker(options: BrokerOptions): Broker {
   return {
     sessions,
     workspace,
+    journal,
     account: (login) => accounts.get(login),
     logins: () => options.accounts,
     async signIn(login, password) {

@@ -1,9 +1,10 @@
 // GET/POST trading/workspace?resource=<name>&account=<login>: versioned documents of synced settings,
-// plus the read-only resources "clock" and "historical-ask".
+// the trade journal ("journal", notes with their own actions) and the read-only resources "clock" and
+// "historical-ask".
 import { Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
-import { type Broker, BrokerError, resourcePattern } from "../broker";
+import { type Broker, BrokerError, journalResource, resourcePattern, type Session } from "../broker";
 import { type BrokerEnv, readJson } from "./session";
 
 export interface WorkspaceResources {
@@ -24,8 +25,14 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
   const routes = new Hono<BrokerEnv>();
 
   routes.get("/trading/workspace", (c) => {
-    const target = resolve(c.req.query(), c.get("session").login);
+    const session = c.get("session");
+    const target = resolve(c.req.query(), session.login);
     if (target instanceof BrokerError) return c.json({ error: target.message }, target.status);
+    if (target.resource === journalResource) {
+      const refused = journalRefusal(broker, session, "read");
+      if (refused) return c.json({ error: refused.message }, refused.status);
+      return c.json({ entries: broker.journal.entries(target.login) });
+    }
     if (target.resource === "clock") return c.json({ server_time_ms: resources.now() });
     if (target.resource === "historical-ask") {
       const answer = resources.historicalAsk(c.req.query());
@@ -40,6 +47,17 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
     if (target instanceof BrokerError) return c.json({ error: target.message }, target.status);
     if (readOnlyResources.has(target.resource)) {
       return c.json({ error: `The ${target.resource} resource cannot be written.` }, 400);
+    }
+    if (target.resource === journalResource) {
+      const refused = journalRefusal(broker, session, "write");
+      if (refused) return c.json({ error: refused.message }, refused.status);
+      const body = await readJson(c);
+      try {
+        return c.json(broker.journal.act(target.login, body));
+      } catch (error) {
+        if (error instanceof BrokerError) return c.json({ error: error.message }, error.status);
+        throw error;
+      }
     }
     if (session.investor) {
       return c.json({ error: "Workspace settings cannot be changed in an investor session." }, 403);
@@ -60,6 +78,22 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
   });
 
   return routes;
+}
+
+/** The journal is the trader's own: not shown to investor sessions, and kept only for synced accounts. */
+function journalRefusal(broker: Broker, session: Session, use: "read" | "write"): BrokerError | null {
+  if (session.investor) {
+    return new BrokerError(
+      403,
+      use === "read"
+        ? "The journal is not shown in an investor session."
+        : "Enter the trading password to edit the journal.",
+    );
+  }
+  if (!broker.account(session.login)?.config.workspace_sync) {
+    return new BrokerError(403, "This account keeps its journal in the browser, not on the server.");
+  }
+  return null;
 }
 
 /** The resource and the account it belongs to; `account`, when given, must be the session's login. */
