@@ -1,0 +1,75 @@
+// The account's pending orders with their row actions; the toolbox runs the cancel.
+import type { Instrument, Order } from "@/connection/records";
+import { mergeClassNames } from "@/shell/ui/cn";
+import { digitsForSymbol, missingPriceText, orderRowFigures, toneClasses } from "./figures";
+import { rowSelectionProps } from "./row-selection";
+import { cellClasses, EmptyTableLine, numberCellClasses, RowButton, ToolboxTable } from "./table-parts";
+
+export interface OrdersTableProps {
+  /** Already limited to orders whose status is "PENDING" or "NEW". */
+  orders: readonly Order[];
+  onCancel: (orderId: string) => void;
+  onModify?: ((order: Order) => void) | undefined;
+  onSelectSymbol?: ((symbol: string) => void) | undefined;
+  /** The instrument list, for each symbol's price digits. */
+  symbols?: readonly Instrument[] | undefined;
+}
+
+const columns = ["Symbol", "Side", "Type", "Qty", "Price", "SL", "TP", "Status", "Time", ""] as const;
+
+export function OrdersTable({ orders, onCancel, onModify, onSelectSymbol, symbols }: OrdersTableProps) {
+  if (orders.length === 0) return <EmptyTableLine text="No pending orders" />;
+
+  return (
+    <ToolboxTable columns={columns}>
+      {orders.map((order) => {
+        const figures = orderRowFigures(order, digitsForSymbol(symbols, order.symbolName));
+        const selection = rowSelectionProps(order.symbolName, onSelectSymbol);
+        return (
+          <tr
+            key={order.id}
+            {...selection}
+            className={mergeClassNames("border-b border-border/60 hover:bg-accent/40", selection.className)}
+          >
+            <td className={mergeClassNames(cellClasses, "font-medium")}>{order.symbolName}</td>
+            <td className={mergeClassNames(cellClasses, "font-medium", toneClasses[figures.sideTone])}>
+              {order.side}
+            </td>
+            <td className={cellClasses}>{order.type}</td>
+            <td className={numberCellClasses}>{figures.quantity}</td>
+            <td className={numberCellClasses}>{figures.price}</td>
+            <td
+              className={mergeClassNames(
+                numberCellClasses,
+                figures.stopLoss !== missingPriceText && "text-sell",
+              )}
+            >
+              {figures.stopLoss}
+            </td>
+            <td
+              className={mergeClassNames(
+                numberCellClasses,
+                figures.takeProfit !== missingPriceText && "text-buy",
+              )}
+            >
+              {figures.takeProfit}
+            </td>
+            <td className={cellClasses}>{order.status}</td>
+            <td className={cellClasses}>{figures.time}</td>
+            <td className={mergeClassNames(cellClasses, "text-right")}>
+              <div className="flex items-center justify-end gap-1">
+                {onModify ? <RowButton onClick={() => onModify(order)}>Modify</RowButton> : null}
+                <RowButton
+                  className="border-destructive/60 text-destructive hover:bg-destructive/10"
+                  onClick={() => onCancel(order.id)}
+                >
+                  Cancel
+                </RowButton>
+              </div>
+            </td>
+          </tr>
+        );
+      })}
+    </ToolboxTable>
+  );
+}

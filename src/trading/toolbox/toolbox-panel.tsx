@@ -1,0 +1,160 @@
+// The bottom toolbox of the trading workspace: the tab row, the account summary, the positions and
+// orders tables with their guarded actions, and the panels other screens put into its tabs. The host
+// owns the selected tab; panels are created when their tab is chosen and dropped when it is left.
+import type { ReactNode } from "react";
+import { useAppStore } from "@/connection/app-store";
+import type { Instrument, Order, Position } from "@/connection/records";
+import { mergeClassNames } from "@/shell/ui/cn";
+import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
+import { OrdersTable } from "./orders-table";
+import { PositionsTable } from "./positions-table";
+import { toolboxTabs, visibleToolboxTabs } from "./tabs";
+import { ToolboxHeader } from "./toolbox-header";
+import { AccountSummary, TabPlaceholder } from "./toolbox-parts";
+import { useToolboxActions } from "./use-toolbox-actions";
+
+export interface ToolboxPanelProps {
+  tab: string;
+  onTabChange: (tab: string) => void;
+  positions: readonly Position[];
+  orders: readonly Order[];
+  symbols: readonly Instrument[];
+  accountId: string | null | undefined;
+  /** Passed on to the account-analysis tab. */
+  isDark?: boolean | undefined;
+  onModifyPosition: (position: Position) => void;
+  /** Given only while the trade manager may be used on this account. */
+  onManagePosition?: ((position: Position) => void) | undefined;
+  onModifyOrder: (order: Order) => void;
+  onSelectPositionSymbol?: ((symbol: string) => void) | undefined;
+  onSelectOrderSymbol?: ((symbol: string) => void) | undefined;
+  /** The journal started a replay from its trade chart. */
+  onReplayChart?: (() => void) | undefined;
+  screenerPanel?: ReactNode;
+  alertsPanel?: ReactNode;
+  aiTraderEnabled?: boolean | undefined;
+  /** Pixels; 220 when absent. */
+  height?: number | undefined;
+  /** Trading is possible: the feed is connected, no replay runs and the quote is fresh. */
+  isFeedConnected?: boolean | undefined;
+  /** After each close the broker confirmed. */
+  onCloseConfirmed?: (() => void) | undefined;
+}
+
+const defaultHeight = 220;
+const captionTabs: ReadonlySet<string> = new Set(["positions", "orders", "history"]);
+
+function labelOf(tab: string): string {
+  return toolboxTabs.find((entry) => entry.id === tab)?.label ?? tab;
+}
+
+export function ToolboxPanel(props: ToolboxPanelProps) {
+  const { tab, onTabChange, accountId, symbols, aiTraderEnabled = false } = props;
+  const height = props.height ?? defaultHeight;
+  const isFeedConnected = props.isFeedConnected ?? true;
+  const actions = useToolboxActions({ accountId, isFeedConnected, onCloseConfirmed: props.onCloseConfirmed });
+  const account = useAppStore((state) =>
+    accountId ? state.accounts.find((candidate) => candidate.id === accountId) : undefined,
+  );
+
+  const open = openPositions(props.positions);
+  const pending = pendingOrders(props.orders);
+  const showCloseAll = tab === "positions" && open.length > 0;
+
+  let panel: ReactNode = null;
+  let fillsArea = false;
+  switch (tab) {
+    case "positions":
+      panel = (
+        <>
+          {account ? <AccountSummary account={account} /> : null}
+          <PositionsTable
+            positions={open}
+            symbols={symbols}
+            onClose={actions.close}
+            onPartialClose={actions.partialClose}
+            onModify={props.onModifyPosition}
+            onManage={props.onManagePosition}
+            onSelectSymbol={props.onSelectPositionSymbol}
+          />
+        </>
+      );
+      break;
+    case "orders":
+      panel = (
+        <OrdersTable
+          orders={pending}
+          symbols={symbols}
+          onCancel={actions.cancel}
+          onModify={props.onModifyOrder}
+          onSelectSymbol={props.onSelectOrderSymbol}
+        />
+      );
+      break;
+    case "screener":
+      fillsArea = true;
+      panel = props.screenerPanel ?? <TabPlaceholder label={labelOf(tab)} />;
+      break;
+    case "alerts":
+      panel = props.alertsPanel ?? <TabPlaceholder label={labelOf(tab)} />;
+      break;
+    case "history":
+      panel = <TabPlaceholder key={accountId ?? "no-account"} label={labelOf(tab)} />;
+      break;
+    case "account-analysis":
+      panel = accountId ? (
+        <TabPlaceholder key={accountId} label={labelOf(tab)} />
+      ) : (
+        <TabPlaceholder label="Connect an account to see its analysis." />
+      );
+      break;
+    case "journal":
+      panel = accountId ? (
+        <TabPlaceholder key={accountId} label={labelOf(tab)} />
+      ) : (
+        <TabPlaceholder label="Connect an account to see its journal." />
+      );
+      break;
+    case "calendar":
+    case "news":
+      panel = <TabPlaceholder label={labelOf(tab)} />;
+      break;
+    case "ai-trader":
+      if (aiTraderEnabled) panel = <TabPlaceholder label={labelOf(tab)} />;
+      break;
+  }
+
+  return (
+    <section
+      aria-label="Toolbox"
+      style={{ height }}
+      className="flex min-h-0 flex-col overflow-hidden border-t border-border bg-card max-md:max-h-[150px]"
+    >
+      <ToolboxHeader
+        tabs={visibleToolboxTabs(aiTraderEnabled)}
+        tab={tab}
+        onTabChange={onTabChange}
+        counts={{ positions: open.length, orders: pending.length }}
+        closeAll={
+          showCloseAll
+            ? {
+                total: totalPnl(open),
+                disabled: actions.closing || actions.readOnly || !isFeedConnected,
+                onCloseAll: actions.closeAll,
+              }
+            : undefined
+        }
+        caption={account && captionTabs.has(tab) ? accountCaption(account) : undefined}
+      />
+      <div
+        data-toolbox-tab={tab}
+        className={mergeClassNames(
+          "min-h-0 flex-1",
+          fillsArea ? "flex flex-col overflow-hidden" : "overflow-auto",
+        )}
+      >
+        {panel}
+      </div>
+    </section>
+  );
+}
