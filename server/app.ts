@@ -75,7 +75,10 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   app.route("/api", orderRoutes(broker));
   app.route(
     "/api",
-    workspaceRoutes(broker, { now: () => market.now(), historicalAsk: (q) => readHistoricalAsk(market, q) }),
+    workspaceRoutes(broker, {
+      now: () => market.now(),
+      historicalAsk: (q) => readHistoricalAsk(market, q, { gaps: true }),
+    }),
   );
   app.route("/api", miscRoutes());
   app.route("/api", marketRoutes(market));

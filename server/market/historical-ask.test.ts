@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { barAskSchema, centralBarSchema } from "../../src/connection/market-wire";
-import { readHistoricalAsk } from "./historical-ask";
+import { askRecordedAt, readHistoricalAsk } from "./historical-ask";
 import { createMarketModel } from "./model";
 
 const WEDNESDAY = Date.UTC(2025, 5, 11, 12, 0, 30);
@@ -27,6 +27,27 @@ describe("the historical-ask reader", () => {
     }
     const bids = model.bars("EURUSD", "M1", { beforeSec: Math.floor(to / 1000), limit: 1440 });
     expect(answer.body.bars.map(({ ask: _ask, ...bar }) => bar)).toEqual(bids);
+  });
+
+  it("leaves the ask side out of the minutes the archive lacks when gaps are on", () => {
+    const from = Date.UTC(2025, 5, 10, 0, 0);
+    const query = { symbol: "EURUSD", from: String(from), to: String(from + 86_399_999) };
+    const full = readHistoricalAsk(model, query);
+    const gapped = readHistoricalAsk(model, query, { gaps: true });
+    if (full.status !== 200 || gapped.status !== 200) throw new Error("refused");
+    const bare = gapped.body.bars.filter((bar) => bar.ask === undefined);
+    // Most minutes keep their ask, some lose it, and every bar is still there with its bid side.
+    expect(bare.length).toBeGreaterThan(20);
+    expect(bare.length).toBeLessThan(200);
+    expect(gapped.body.bars.map(({ ask: _ask, ...bar }) => bar)).toEqual(
+      full.body.bars.map(({ ask: _ask, ...bar }) => bar),
+    );
+    for (const [index, bar] of gapped.body.bars.entries()) {
+      expect(bar.ask).toEqual(askRecordedAt("EURUSD", bar.time) ? full.body.bars[index]!.ask : undefined);
+    }
+    // The same minute of another symbol is decided on its own.
+    const minutes = gapped.body.bars.map((bar) => bar.time);
+    expect(minutes.filter((time) => !askRecordedAt("GBPUSD", time))).not.toEqual(bare.map((bar) => bar.time));
   });
 
   it("answers a weekend window of an FX symbol with no bars", () => {

@@ -1,7 +1,7 @@
 // Front door of the simulated market: the seeded model, its routes and the replay's ask reader.
 export { marketRoutes } from "../routes/market";
 export { newsRoutes } from "../routes/news";
-export { type HistoricalAskAnswer, readHistoricalAsk } from "./historical-ask";
+export { askRecordedAt, type HistoricalAskAnswer, readHistoricalAsk } from "./historical-ask";
 export type { AssetClass, InstrumentSpec } from "./instruments";
 export {
   BAR_PAGE_LIMIT,

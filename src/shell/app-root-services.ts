@@ -1,11 +1,12 @@
 // What the app root drives, gathered in one record so a test can hand in its own stores and fakes.
+// Loading the chart front door also registers the replay engine with the broker adapter.
+import { setReplaySymbol } from "@/chart";
 import { readChartPreferences } from "@/chart/preferences";
 import { applyWorkspaceTheme } from "@/chart/themes";
 import { type AppStore, appStore } from "@/connection/app-store";
 import { type AuthStore, authStore } from "@/connection/auth-store";
 import { resetBrokerSession } from "@/connection/central-state";
 import { marketDataService } from "@/connection/market-data-service";
-import { setReplaySymbol } from "@/connection/session-state";
 import { flushWorkspaceSettings } from "@/connection/workspace-flush";
 import { journalService } from "@/trading/journal-service";
 
