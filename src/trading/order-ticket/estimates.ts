@@ -1,0 +1,109 @@
+// The order ticket's estimates: the risk and reward of the levels against the balance, and the margin and
+// commission of the order. Pure: the dollar conversion is handed in (the held quotes by default).
+import type { Instrument } from "@/connection/records";
+import { type ConversionInstrument, marginUsd } from "@/connection/usd-conversion";
+import type { LevelResult } from "../tpsl-converter";
+
+/** Colour of a figure: the buy, warning, danger, neutral or sell tone. */
+export type EstimateTone = "buy" | "warning" | "danger" | "neutral" | "sell";
+
+export interface RiskEstimate {
+  /** Dollars lost at the stop-loss, never below 0. */
+  risk: number;
+  /** The risk as a percent of the balance; 0 without a positive balance. */
+  percent: number;
+  percentTone: Extract<EstimateTone, "buy" | "warning" | "danger">;
+  /** Dollars won at the take-profit, when one is set and priced. */
+  reward: number | null;
+  /** Reward over risk, when both are above 0. */
+  ratio: number | null;
+  ratioTone: Extract<EstimateTone, "buy" | "neutral" | "sell"> | null;
+  /** The risk exceeds 5 % of the balance. */
+  highRisk: boolean;
+}
+
+export interface RiskInput {
+  stopLoss: LevelResult;
+  takeProfit: LevelResult;
+  entry: number | undefined;
+  volume: number;
+  balance: number | null | undefined;
+}
+
+function percentTone(percent: number): RiskEstimate["percentTone"] {
+  if (percent > 5) return "danger";
+  if (percent > 2) return "warning";
+  return "buy";
+}
+
+function ratioTone(ratio: number): NonNullable<RiskEstimate["ratioTone"]> {
+  if (ratio >= 2) return "buy";
+  if (ratio >= 1) return "neutral";
+  return "sell";
+}
+
+// Thresholds judge the figures as shown (two decimals), so "1:2.00" never wears the tone of 1:1.99.
+function asShown(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+/** The estimated-risk box, or null when the stop-loss gives no priced loss for a real order. */
+export function riskEstimate({
+  stopLoss,
+  takeProfit,
+  entry,
+  volume,
+  balance,
+}: RiskInput): RiskEstimate | null {
+  const usableEntry = typeof entry === "number" && Number.isFinite(entry) && entry !== 0;
+  if (stopLoss.price === null || stopLoss.pnl === null || !usableEntry || !(volume > 0)) return null;
+  const risk = Math.max(0, -stopLoss.pnl);
+  const percent = typeof balance === "number" && balance > 0 ? (risk / balance) * 100 : 0;
+  const reward = takeProfit.pnl;
+  const ratio = reward !== null && reward > 0 && risk > 0 ? reward / risk : null;
+  return {
+    risk,
+    percent,
+    percentTone: percentTone(asShown(percent)),
+    reward,
+    ratio,
+    ratioTone: ratio === null ? null : ratioTone(asShown(ratio)),
+    highRisk: asShown(percent) > 5,
+  };
+}
+
+export type MarginEstimator = (
+  instrument: ConversionInstrument | null | undefined,
+  lots: number,
+  price: number,
+) => number | null;
+
+export interface OrderFacts {
+  contractSize: number;
+  /** Dollars; null when only the server can tell ("Calculated by server"). */
+  margin: number | null;
+  commission: number;
+}
+
+/** The facts box: contract size, estimated margin at the entry estimate and commission for the volume. */
+export function orderFacts(
+  instrument: Pick<Instrument, "contractSize" | "commission"> & ConversionInstrument,
+  volume: number,
+  entry: number | undefined,
+  estimateMargin: MarginEstimator = marginUsd,
+): OrderFacts {
+  const margin = entry === undefined ? null : estimateMargin(instrument, volume, entry);
+  const perLot = Number.isFinite(instrument.commission) ? instrument.commission : 0;
+  return {
+    contractSize: instrument.contractSize,
+    margin: margin !== null && Number.isFinite(margin) ? margin : null,
+    commission: perLot * (Number.isNaN(volume) ? 0 : volume),
+  };
+}
+
+const contractSizeFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 8 });
+
+/** A contract size with thousands separators: 100000 gives "100,000". */
+export function formatContractSize(value: number): string {
+  return Number.isFinite(value) ? contractSizeFormat.format(value) : "—";
+}
