@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { chartLabPage } from "./src/chart-lab/build/chart-lab-plugin";
 import { offlineShell } from "./src/offline/build/offline-shell-plugin";
 
 const apiTarget = process.env.API_TARGET ?? "http://127.0.0.1:8787";
@@ -11,7 +12,7 @@ const uiToolkitModule =
   /node_modules[\\/](react|react-dom|scheduler|radix-ui|@radix-ui|@floating-ui|react-remove-scroll(-bar)?|react-style-singleton|use-callback-ref|use-sidecar|aria-hidden|get-nonce|detect-node-es|tslib)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), offlineShell()],
+  plugins: [react(), tailwindcss(), offlineShell(), chartLabPage()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

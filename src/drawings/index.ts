@@ -1,2 +1,12 @@
 // Front door of this subsystem: named exports only.
-export {};
+export {
+  type Drawing,
+  DrawingInteractionManager,
+  type DrawingInteractionManagerOptions,
+  type DrawingMagnetMode,
+  type DrawingManagerCallbacks,
+  type DrawingStyle,
+  type DrawingStyleDefaults,
+  drawingStylesUpdatedEvent,
+  loadDrawingStyleDefaults,
+} from "./interaction-manager";

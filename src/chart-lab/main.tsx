@@ -1,0 +1,20 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "@/index.css";
+import { MarketDataHub } from "@/connection/market-data-hub";
+import { queryClient } from "@/connection/query-client";
+import { ChartLab } from "./chart-lab";
+import { readLabParams } from "./lab-params";
+
+const container = document.getElementById("root");
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <QueryClientProvider client={queryClient}>
+        <MarketDataHub />
+        <ChartLab params={readLabParams(window.location.search)} />
+      </QueryClientProvider>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,122 @@
+// One chart of a symbol: built, styled, loaded with its bars and kept live. The workspace's main chart
+// adds its overlays around this core.
+import { useQueryClient } from "@tanstack/react-query";
+import { type RefObject, useImperativeHandle, useMemo } from "react";
+import { type HistoryStatus, HistoryStatusBox } from "../bars/history-status";
+import type { LiveCandleInput, TickInput } from "../bars/live-bar";
+import type { RawBar } from "../bars/normalize";
+import { useBarsOnChart } from "../bars/use-bars-on-chart";
+import { useChartBars, useOlderBars } from "../bars/use-chart-bars";
+import { applyChartColorPrefs, chartPalettes } from "../palettes";
+import { useChartPlugins } from "../plugins/use-chart-plugins";
+import { useChartPreferences } from "../use-chart-preferences";
+import { type MainChartHandle, useMainChart } from "./use-main-chart";
+import { useSeriesStyle } from "./use-series-style";
+
+export interface ChartViewProps {
+  selectedSymbol: string;
+  timeframe: string;
+  candles: readonly RawBar[];
+  historyStatus?: HistoryStatus;
+  onRetryHistory?: () => void;
+  isDark: boolean;
+  pipDigits: number;
+  chartStyle?: string;
+  chartScaleMode?: string;
+  invertPriceScale?: boolean;
+  chartTimezone?: string;
+  syncGroup?: string | null;
+  symbolCategory?: string;
+  tick?: TickInput | null;
+  liveCandle?: LiveCandleInput | null;
+  isReplaying?: boolean;
+  replaySessionId?: string | null;
+  accountEquity?: number;
+  /** Receives the built chart's holders (tests, diagnostics). */
+  handleRef?: RefObject<MainChartHandle | null>;
+}
+
+const noDrawings: never[] = [];
+
+export function ChartView({
+  selectedSymbol: symbol,
+  timeframe,
+  candles,
+  historyStatus,
+  onRetryHistory,
+  isDark,
+  pipDigits,
+  chartStyle = "candles",
+  chartScaleMode = "normal",
+  invertPriceScale = false,
+  chartTimezone = "local",
+  syncGroup = null,
+  symbolCategory,
+  tick,
+  liveCandle,
+  isReplaying = false,
+  replaySessionId = null,
+  accountEquity = 0,
+  handleRef,
+}: ChartViewProps) {
+  const prefs = useChartPreferences();
+  const palette = useMemo(
+    () => applyChartColorPrefs(isDark ? chartPalettes.dark : chartPalettes.light, prefs),
+    [isDark, prefs],
+  );
+  const queryClient = useQueryClient();
+  const older = useOlderBars(symbol, timeframe, candles, isReplaying);
+  const chart = useMainChart({
+    symbol,
+    timeframe,
+    isDark,
+    pipDigits,
+    palette,
+    prefs,
+    chartScaleMode,
+    invertPriceScale,
+    chartTimezone,
+    syncGroup,
+    isReplaying,
+    accountEquity,
+    drawing: { tool: "none", drawings: noDrawings, magnetMode: prefs.magnetMode, stayInDrawingMode: false },
+    olderBars: { stateRef: older.stateRef, onOlderBars: older.receive },
+  });
+  useImperativeHandle(handleRef, () => chart, [chart]);
+  const { chartData, volumeData } = useChartBars(older.rawBars, palette);
+  // The load runs before the style layer, so the layer sees the last bar of the new list.
+  useBarsOnChart(chart, {
+    chartData,
+    volumeData,
+    symbol,
+    timeframe,
+    palette,
+    isReplaying,
+    replaySessionId,
+    liveCandle: isReplaying ? null : liveCandle,
+    tick: isReplaying ? null : tick,
+    queryClient,
+  });
+  useSeriesStyle(chart, { chartData, volumeData, chartStyle, up: palette.up, down: palette.down, pipDigits });
+  useChartPlugins(
+    chart.candleSeriesRef,
+    chart.chartEpoch,
+    prefs.activePlugins,
+    isDark,
+    symbol,
+    timeframe,
+    symbolCategory,
+  );
+
+  return (
+    <div className="relative h-full w-full overflow-hidden" style={{ backgroundColor: palette.background }}>
+      <HistoryStatusBox
+        status={historyStatus}
+        timeframe={timeframe}
+        hasBars={chartData.length > 0}
+        onRetry={onRetryHistory}
+      />
+      <div ref={chart.containerRef} className="absolute inset-0" />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import type { ISeriesApi, SeriesType } from "lightweight-charts";
+import { type RefObject, useEffect, useRef } from "react";
+import { attachChartPlugins, type ChartPlugin, detachChartPlugins } from "./registry";
+
+/**
+ * Keeps the active plugins attached to the candle series: every change of the list, the dark flag, the
+ * symbol, the timeframe, the category or the build detaches the old plugins and makes new ones.
+ */
+export function useChartPlugins(
+  candleSeriesRef: RefObject<ISeriesApi<SeriesType> | null>,
+  chartEpoch: number,
+  activePlugins: readonly string[],
+  isDark: boolean,
+  symbol: string,
+  timeframe: string,
+  symbolCategory: string | undefined,
+): void {
+  const attached = useRef<{ series: ISeriesApi<SeriesType>; plugins: ChartPlugin[] } | null>(null);
+  const ids = activePlugins.join("\u0000");
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the symbol is a trigger of its own (plugins are made per symbol)
+  useEffect(() => {
+    const held = attached.current;
+    if (held) detachChartPlugins(held.series, held.plugins);
+    attached.current = null;
+    const series = candleSeriesRef.current;
+    if (chartEpoch === 0 || !series) return;
+    const list = ids === "" ? [] : ids.split("\u0000");
+    attached.current = {
+      series,
+      plugins: attachChartPlugins(series, list, { isDark, timeframe, symbolCategory }, []),
+    };
+  }, [candleSeriesRef, chartEpoch, ids, isDark, symbol, timeframe, symbolCategory]);
+
+  useEffect(
+    () => () => {
+      const held = attached.current;
+      if (held) detachChartPlugins(held.series, held.plugins);
+      attached.current = null;
+    },
+    [],
+  );
+}
