@@ -1,2 +1,33 @@
 // Front door of this subsystem: named exports only.
-export {};
+export { AlertWorkspace, type AlertWorkspaceProps, alertHistoryEvent } from "./alert-workspace";
+export {
+  type DevicePriceAlert,
+  DevicePriceAlertsCard,
+  type DevicePriceAlertsCardProps,
+  type DevicePriceAlertsModel,
+  devicePriceAlertsKey,
+  useDevicePriceAlerts,
+} from "./device-price-alerts";
+export { PriceAlertDialog, type PriceAlertDialogProps, type PriceAlertTarget } from "./price-alert-dialog";
+export {
+  type RuleAlert,
+  RuleAlertEditor,
+  type RuleAlertEditorProps,
+  RuleAlertWatcher,
+  type RuleAlertWatcherProps,
+  useRuleAlerts,
+} from "./rule-alerts";
+export {
+  type PriceAlertSource,
+  type ServerAlertCapabilities,
+  type ServerAlertChange,
+  type ServerAlertDelivery,
+  type ServerAlertDraft,
+  type ServerAlertEvent,
+  type ServerAlertList,
+  type ServerAlertRule,
+  type ServerAlertStatus,
+  type ServerAlertsModel,
+  serverAlertsUnavailableText,
+  useServerAlerts,
+} from "./server-alerts";

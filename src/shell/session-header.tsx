@@ -1,6 +1,6 @@
 import { brandInfo } from "@/brand";
 import type { AccountPhase } from "@/connection/records";
-import { AccountBadge } from "./account-badge";
+import { AccountIdentity } from "./account-identity";
 import { BrandLink } from "./ui/brand-link";
 import { Button } from "./ui/button";
 
@@ -17,7 +17,7 @@ export function SessionHeader({ accountNumber, phase, readOnly, busy, onSignOut 
   return (
     <header className="qel-chart-session">
       <BrandLink />
-      <AccountBadge number={accountNumber} phase={phase} readOnly={readOnly} />
+      <AccountIdentity number={accountNumber} phase={phase} readOnly={readOnly} />
       <nav aria-label="Session" className="qel-chart-session-nav">
         <a
           className="qel-chart-client-area"

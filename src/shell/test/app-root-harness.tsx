@@ -11,6 +11,11 @@ import { CentralError } from "@/connection/request";
 import { AppRoot } from "../app-root";
 import type { AppRootServices } from "../app-root-services";
 
+/** The root's tests cover the root alone; the workspace has tests of its own. */
+function WorkspaceStandIn() {
+  return <section aria-label="Trading workspace" />;
+}
+
 export function user(id: string, role: "trader" | "investor" = "trader"): User {
   return {
     id,
@@ -93,7 +98,7 @@ export function renderAppRoot(options: HarnessOptions = {}) {
   const queryClient: QueryClient = createQueryClient();
   const view = render(
     <QueryClientProvider client={queryClient}>
-      <AppRoot services={services} />
+      <AppRoot services={services} workspace={WorkspaceStandIn} />
     </QueryClientProvider>,
   );
   return {

@@ -1,17 +1,20 @@
-import type { AccountPhase } from "@/connection/records";
+// The account badge of the session header.
 
-export interface AccountBadgeProps {
+export interface AccountIdentityProps {
+  /** The account number as text. */
   number: string;
-  phase: AccountPhase | undefined;
+  phase: string | null | undefined;
+  /** A read-only (investor) session. */
   readOnly?: boolean | undefined;
 }
 
-/** The account number, the account type and the investor marker of the session header. */
-export function AccountBadge({ number, phase, readOnly = false }: AccountBadgeProps) {
+export function AccountIdentity({ number, phase, readOnly = false }: AccountIdentityProps) {
   const known = phase === "Demo" || phase === "Live";
   return (
     <fieldset aria-label="Trading account" className="qel-chart-account">
-      <span className="qel-chart-account-number">{number}</span>
+      <span>
+        Account <strong className="qel-chart-account-number">#{number}</strong>
+      </span>
       <span
         role="note"
         aria-label="Account type"

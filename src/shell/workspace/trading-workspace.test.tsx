@@ -1,0 +1,199 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultToolbarItems, type ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import { createAppStore } from "@/connection/app-store";
+import { createAuthStore } from "@/connection/auth-store";
+import { createQueryClient } from "@/connection/query-client";
+import type { Instrument } from "@/connection/records";
+import { createAnalyticsClient } from "../analytics";
+import { TradingWorkspace } from "./trading-workspace";
+import { activeIndicatorsKey } from "./view-keys";
+import type { WorkspaceServices } from "./workspace-services";
+
+function toolbarLayout(change: Partial<ToolbarLayoutModel> = {}): ToolbarLayoutModel {
+  return {
+    items: defaultToolbarItems.map((item) => ({ ...item })),
+    showToolbox: true,
+    showChartTrade: true,
+    editing: false,
+    setEditing: vi.fn(),
+    setVisible: vi.fn(),
+    move: vi.fn(),
+    moveGroup: vi.fn(),
+    setShowToolbox: vi.fn(),
+    setShowChartTrade: vi.fn(),
+    reset: vi.fn(),
+    ...change,
+  };
+}
+
+function services(getTick: WorkspaceServices["getTick"] = async () => null): WorkspaceServices {
+  const appStore = createAppStore({
+    broker: {
+      getMyAccounts: async () => [],
+      getSymbols: async () => [],
+      getPositions: async () => [],
+      getOrders: async () => [],
+    },
+    marketData: { onStateChange: () => () => {}, subscribeAccounts: () => {} },
+    storage: null,
+    requestFrame: (callback) => callback(),
+  });
+  appStore.setState({
+    symbols: ["EURUSD", "GBPUSD"].map((name) => ({ id: name, name, tickSize: 0.00001 }) as Instrument),
+  });
+  const authStore = createAuthStore({
+    broker: { login: vi.fn(), getMe: vi.fn(), logout: vi.fn() },
+    marketData: { connect: () => {}, disconnect: () => {} },
+    resetBrokerSession: () => {},
+    storage: null,
+  });
+  return {
+    appStore,
+    authStore,
+    connection: { state: "connected", onStateChange: () => () => {} },
+    getTick,
+    getCentralSnapshot: () => null,
+    subscribeCentralSnapshot: () => () => {},
+    analytics: createAnalyticsClient({ log: () => {} }),
+  };
+}
+
+function renderWorkspace(layout = toolbarLayout(), given = services()) {
+  const queryClient = createQueryClient();
+  const view = render(
+    <QueryClientProvider client={queryClient}>
+      <TradingWorkspace toolbarLayout={layout} services={given} />
+    </QueryClientProvider>,
+  );
+  const root = view.container.querySelector(".qel-workspace") as HTMLElement;
+  return { ...view, root, layout, services: given, queryClient };
+}
+
+function phoneScreen(width: number) {
+  vi.stubGlobal("innerWidth", width);
+  vi.stubGlobal(
+    "matchMedia",
+    (query: string) =>
+      ({
+        matches: query === "(max-width: 767px)" && width < 768,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      }) as unknown as MediaQueryList,
+  );
+}
+
+beforeEach(() => {
+  phoneScreen(1280);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.history.replaceState(null, "", "/");
+});
+
+describe("the trading workspace", () => {
+  it("shows the toolbar, the charts, the right panel with the order ticket and the toolbox", () => {
+    renderWorkspace();
+    expect(screen.getByRole("region", { name: "Chart toolbar" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Charts" }).textContent).toContain("EURUSD · 15m");
+    const panel = screen.getByRole("complementary", { name: "Right panel" });
+    expect(within(panel).getByRole("heading").textContent).toBe("New Order");
+    expect(screen.getByRole("region", { name: "Toolbox" })).toBeTruthy();
+    expect(screen.getByRole("navigation", { name: "Mobile navigation" })).toBeTruthy();
+  });
+
+  it("rewrites the stored indicator list cleaned as soon as it is created", () => {
+    localStorage.setItem(activeIndicatorsKey, '["rsi", 3, "rsi", "no-such-indicator"]');
+    renderWorkspace();
+    expect(localStorage.getItem(activeIndicatorsKey)).toBe('["rsi"]');
+  });
+
+  it("collapses the right panel to its toggle on a wide screen", () => {
+    renderWorkspace();
+    fireEvent.click(screen.getByRole("button", { name: "Collapse right panel" }));
+    const toggle = screen.getByRole("button", { name: "Expand right panel" });
+    expect(toggle.getAttribute("aria-expanded")).toBe("false");
+    expect((document.getElementById("workspace-right-panel-content") as HTMLElement).hidden).toBe(true);
+  });
+
+  it("writes the first quote of the charts' symbol into the app store", async () => {
+    const given = services(async (symbol) => ({ symbol, bid: "1.1", ask: 1.2, timestamp: "soon" }));
+    const before = Date.now();
+    renderWorkspace(toolbarLayout(), given);
+    await waitFor(() => expect(given.appStore.getState().ticks.EURUSD).toBeDefined());
+    const tick = given.appStore.getState().ticks.EURUSD;
+    expect([tick?.bid, tick?.ask]).toEqual([1.1, 1.2]);
+    expect(tick?.timestamp).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe("the workspace on a phone", () => {
+  it("shows one region per phone tab and lights Menu for the depth panel", () => {
+    phoneScreen(700);
+    const { root } = renderWorkspace();
+    const nav = screen.getByRole("navigation", { name: "Mobile navigation" });
+    expect(root.dataset.mobileTab).toBe("chart");
+
+    fireEvent.click(within(nav).getByRole("button", { name: "Menu" }));
+    const menu = screen.getByRole("region", { name: "Workspace menu" });
+    fireEvent.click(within(menu).getByRole("button", { name: "Depth of Market" }));
+    expect(root.dataset.mobileTab).toBe("analysis");
+    expect(within(nav).getByRole("button", { name: "Menu" }).getAttribute("aria-current")).toBe("page");
+    expect(screen.getByRole("region", { name: "Depth of Market" })).toBeTruthy();
+
+    fireEvent.click(within(nav).getByRole("button", { name: "Chart" }));
+    expect(root.dataset.mobileTab).toBe("chart");
+    fireEvent.click(within(nav).getByRole("button", { name: "Trade" }));
+    expect(
+      within(screen.getByRole("complementary", { name: "Right panel" })).getByRole("heading").textContent,
+    ).toBe("New Order");
+  });
+
+  it("turns the toolbox on for the Account tab and leaves that tab when the toolbox is switched off", () => {
+    phoneScreen(375);
+    const hidden = toolbarLayout({ showToolbox: false });
+    const view = renderWorkspace(hidden);
+    fireEvent.click(screen.getByRole("button", { name: "Account" }));
+    expect(hidden.setShowToolbox).toHaveBeenCalledWith(true);
+    expect(view.root.dataset.mobileTab).toBe("account");
+
+    const shownAgain = (showToolbox: boolean) =>
+      view.rerender(
+        <QueryClientProvider client={view.queryClient}>
+          <TradingWorkspace toolbarLayout={{ ...hidden, showToolbox }} services={view.services} />
+        </QueryClientProvider>,
+      );
+    shownAgain(true);
+    expect(view.root.dataset.mobileTab).toBe("account");
+    shownAgain(false);
+    expect(view.root.dataset.mobileTab).toBe("chart");
+  });
+});
+
+describe("the alert deep link", () => {
+  it("opens the alert history when the address carries alerts, whatever its value", () => {
+    window.history.replaceState(null, "", "/?alerts=0");
+    const { layout } = renderWorkspace();
+    expect(layout.setShowToolbox).toHaveBeenCalledWith(true);
+    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+  });
+
+  it("follows the service worker's message, marking the address and keeping its state", () => {
+    const worker = new EventTarget();
+    vi.stubGlobal("navigator", { ...navigator, serviceWorker: worker });
+    window.history.replaceState({ kept: true }, "", "/?x=1");
+    renderWorkspace();
+    act(() => void worker.dispatchEvent(new MessageEvent("message", { data: { type: "velquist-other" } })));
+    expect(screen.queryByRole("list", { name: "Trigger history" })).toBeNull();
+
+    act(
+      () =>
+        void worker.dispatchEvent(new MessageEvent("message", { data: { type: "velquist-alert-history" } })),
+    );
+    expect(window.location.search).toBe("?x=1&alerts=1");
+    expect(window.history.state).toEqual({ kept: true });
+    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,168 @@
+import { act, renderHook } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Tick } from "@/connection/app-store";
+import type { OrderDraft } from "@/connection/trade-request";
+import { type ToastMessage, toastBus } from "../toast/toast-bus";
+import { type OrderFlowInput, useOrderFlows } from "./use-order-flows";
+
+const placed = vi.hoisted(() => ({ mutateAsync: vi.fn(), isPending: false }));
+vi.mock("@/connection/trade-mutations", () => ({ usePlaceOrder: () => placed }));
+
+const now = 1_700_000_000_000;
+const tickAt = (timestamp: number): Tick => ({
+  bid: 1.1,
+  ask: 1.1002,
+  timestamp,
+  bidFmt: "1.10000",
+  askFmt: "1.10020",
+});
+
+function deferred() {
+  let resolve!: (value: unknown) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+let toasts: ToastMessage[] = [];
+let unsubscribe = () => {};
+beforeEach(() => {
+  toasts = [];
+  unsubscribe = toastBus.subscribe((toast) => toasts.push(toast));
+  placed.mutateAsync.mockReset();
+});
+afterEach(() => unsubscribe());
+
+function flows(change: Partial<OrderFlowInput> = {}) {
+  const input: OrderFlowInput = {
+    accountId: "100101",
+    symbol: "EURUSD",
+    tick: tickAt(now - 1_000),
+    oneClick: false,
+    blockedReason: undefined,
+    playTradeSound: vi.fn(),
+    recordFirstTrade: vi.fn(),
+    now: () => now,
+    ...change,
+  };
+  return { input, hook: renderHook(() => useOrderFlows(input)) };
+}
+
+const draftOf = (submit: () => Promise<unknown>): OrderDraft => ({
+  accountId: "100101",
+  symbol: "EURUSD",
+  side: "BUY",
+  type: "MARKET",
+  quantity: 0.1,
+  _submit: submit,
+});
+
+describe("confirming an order draft", () => {
+  it("sends once for two presses, keeps the dialog through a cancel, then closes it", async () => {
+    const send = deferred();
+    const submit = vi.fn(() => send.promise);
+    const { input, hook } = flows();
+    act(() => hook.result.current.openDraft(draftOf(submit)));
+    act(() => {
+      hook.result.current.confirmOrderDraft();
+      hook.result.current.confirmOrderDraft();
+    });
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.confirming).toBe(true);
+
+    act(() => hook.result.current.cancelDraft());
+    expect(hook.result.current.draft).not.toBeNull();
+
+    await act(async () => send.resolve({ ok: true }));
+    expect(hook.result.current.draft).toBeNull();
+    expect(hook.result.current.confirming).toBe(false);
+    expect(input.playTradeSound).toHaveBeenCalledWith("open");
+    expect(input.recordFirstTrade).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes the draft after a failed send without sound or funnel event", async () => {
+    const { input, hook } = flows();
+    act(() => hook.result.current.openDraft(draftOf(() => Promise.reject(new Error("Market closed")))));
+    await act(async () => hook.result.current.confirmOrderDraft());
+    expect(hook.result.current.draft).toBeNull();
+    expect(input.playTradeSound).not.toHaveBeenCalled();
+    expect(input.recordFirstTrade).not.toHaveBeenCalled();
+  });
+});
+
+describe("the chart-trade strip's market order", () => {
+  it("opens the confirmation with one-click off and ignores a second click while it is open", () => {
+    const { hook } = flows();
+    act(() => hook.result.current.submitChartTradeOrder("SELL", 0.1));
+    expect(hook.result.current.draft).toMatchObject({
+      side: "SELL",
+      type: "MARKET",
+      quantity: 0.1,
+      symbol: "EURUSD",
+    });
+    const first = hook.result.current.draft;
+    act(() => hook.result.current.submitChartTradeOrder("BUY", 2));
+    expect(hook.result.current.draft).toBe(first);
+    expect(placed.mutateAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["30 s old", now - 30_000],
+    ["30 s in the future", now + 30_000],
+  ])("warns of no data feed for a quote %s and sends nothing", (_label, timestamp) => {
+    const { hook } = flows({ tick: tickAt(timestamp), oneClick: true });
+    act(() => hook.result.current.submitChartTradeOrder("BUY", 1));
+    expect(toasts).toEqual([
+      { type: "warning", title: "No Data Feed", message: "Wait for a fresh quote before placing an order." },
+    ]);
+    expect(hook.result.current.draft).toBeNull();
+    expect(placed.mutateAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["while blocked", { blockedReason: "Exit Replay to trade." }],
+    ["without an account", { accountId: null }],
+  ])("does nothing %s", (_label, change) => {
+    const { hook } = flows({ ...change, oneClick: true });
+    act(() => hook.result.current.submitChartTradeOrder("BUY", 1));
+    expect(toasts).toEqual([]);
+    expect(placed.mutateAsync).not.toHaveBeenCalled();
+  });
+
+  it("sends at once with one-click on, once while pending, and reports the order", async () => {
+    const send = deferred();
+    placed.mutateAsync.mockReturnValue(send.promise);
+    const { input, hook } = flows({ oneClick: true });
+    act(() => {
+      hook.result.current.submitChartTradeOrder("BUY", 0.1);
+      hook.result.current.submitChartTradeOrder("BUY", 0.1);
+    });
+    expect(placed.mutateAsync).toHaveBeenCalledTimes(1);
+    expect(placed.mutateAsync).toHaveBeenCalledWith({
+      accountId: "100101",
+      symbol: "EURUSD",
+      side: "BUY",
+      type: "MARKET",
+      quantity: 0.1,
+    });
+    await act(async () => send.resolve({ ok: true }));
+    expect(toasts).toEqual([{ type: "success", title: "Order Sent", message: "BUY 0.1 EURUSD (MARKET)" }]);
+    expect(input.playTradeSound).toHaveBeenCalledWith("open");
+    expect(input.recordFirstTrade).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports a refused order and sends the next click again", async () => {
+    placed.mutateAsync.mockRejectedValueOnce(new Error("Not enough money"));
+    const { input, hook } = flows({ oneClick: true });
+    await act(async () => hook.result.current.submitChartTradeOrder("SELL", 1));
+    expect(toasts).toEqual([{ type: "error", title: "Order Failed", message: "Not enough money" }]);
+    expect(input.recordFirstTrade).not.toHaveBeenCalled();
+
+    placed.mutateAsync.mockResolvedValueOnce({ ok: true });
+    await act(async () => hook.result.current.submitChartTradeOrder("SELL", 1));
+    expect(placed.mutateAsync).toHaveBeenCalledTimes(2);
+  });
+});

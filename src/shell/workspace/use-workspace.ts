@@ -1,0 +1,226 @@
+// Everything one trading workspace derives and holds: stores read, flags, navigation, view settings,
+// the charts' symbol, order paths, alert models and dialog choices.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useStore } from "zustand";
+import { type PriceAlertTarget, useDevicePriceAlerts, useRuleAlerts, useServerAlerts } from "@/alerts";
+import type { PineRun } from "@/analysis";
+import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import { useAiTraderEnabled, useOrders, usePositions } from "@/connection/queries";
+import type { Order, Position } from "@/connection/records";
+import { useTradeSounds } from "@/trading/trade-sounds";
+import { useAlertDeepLink } from "./alert-deep-link";
+import { useChartSelection } from "./chart-selection";
+import { createFirstTradeRecorder } from "./funnel";
+import { isRightPanelExpanded } from "./navigation";
+import { useFreshTick } from "./use-fresh-tick";
+import { useNarrowScreen, useWorkspaceNavigation } from "./use-navigation";
+import { useOrderFlows } from "./use-order-flows";
+import { useViewSettings } from "./use-view-settings";
+import type { WorkspaceServices } from "./workspace-services";
+import { tickFromAnswer } from "./workspace-services";
+import {
+  accountStripFigures,
+  aiTraderFlag,
+  chartTradeBlockedReason,
+  isDarkDocument,
+  isFeedReady,
+  riskPreviewAllowed,
+  tradeManagerAllowed,
+} from "./workspace-state";
+
+const noPositions: Position[] = [];
+const noOrders: Order[] = [];
+
+export interface PriceAlertChoice {
+  account: string;
+  target: PriceAlertTarget;
+}
+
+function decimalsOf(text: string): number {
+  const point = text.indexOf(".");
+  return point < 0 ? 0 : text.length - point - 1;
+}
+
+export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services: WorkspaceServices) {
+  const { appStore, authStore } = services;
+  const narrow = useNarrowScreen();
+  const nav = useWorkspaceNavigation(narrow, toolbarLayout.setShowToolbox);
+  const view = useViewSettings();
+  const chart = useChartSelection(appStore);
+
+  const readOnly = useStore(authStore, (state) => state.isDemo);
+  const accountId = useStore(appStore, (state) => state.activeAccountId);
+  const account = useStore(appStore, (state) =>
+    state.accounts.find((entry) => entry.id === state.activeAccountId),
+  );
+  const symbols = useStore(appStore, (state) => state.symbols);
+  const ticks = useStore(appStore, (state) => state.ticks);
+  const replaying = useStore(appStore, (state) => state.isReplaying);
+  const tick = ticks[chart.effectiveSymbol];
+  const instrument = symbols.find((entry) => entry.name === chart.effectiveSymbol);
+
+  const subscribeConnection = useCallback(
+    (changed: () => void) => services.connection.onStateChange(() => changed()),
+    [services],
+  );
+  const connectionState = useSyncExternalStore(subscribeConnection, () => services.connection.state);
+  const tickFresh = useFreshTick(tick?.timestamp);
+  const feedReady = isFeedReady({
+    connected: connectionState === "connected",
+    replaying,
+    tick: tickFresh ? tick : undefined,
+    now: Date.now(),
+  });
+
+  const subscribeSnapshot = useCallback(
+    (changed: () => void) => services.subscribeCentralSnapshot(() => changed()),
+    [services],
+  );
+  const snapshot = useSyncExternalStore(subscribeSnapshot, services.getCentralSnapshot);
+  const tradeManager = tradeManagerAllowed(snapshot, accountId);
+  const riskPreview = riskPreviewAllowed(snapshot, accountId);
+  const aiTrader = aiTraderFlag(useAiTraderEnabled().data);
+  const dark = isDarkDocument();
+  const alertAccount = readOnly ? null : accountId;
+
+  const positions = usePositions(accountId).data ?? noPositions;
+  const orders = useOrders(accountId).data ?? noOrders;
+  const sounds = useTradeSounds();
+
+  // One recorder per workspace: the first trade after each sign-in is recorded again.
+  const [recordFirstTrade] = useState(() => createFirstTradeRecorder(services.analytics));
+
+  const [stripOpen, setStripOpen] = useState(false);
+  const [indicatorMenuOpen, setIndicatorMenuOpen] = useState(false);
+  const [pineOpen, setPineOpen] = useState(false);
+  const [pineRun, setPineRun] = useState<PineRun | null>(null);
+  const [positionChoice, setPositionChoice] = useState<Position | null>(null);
+  const [orderChoice, setOrderChoice] = useState<Order | null>(null);
+  const [priceAlert, setPriceAlert] = useState<PriceAlertChoice | null>(null);
+
+  const blockedReason = chartTradeBlockedReason({ readOnly, replaying, accountId, feedReady });
+  const flows = useOrderFlows({
+    accountId,
+    symbol: chart.effectiveSymbol,
+    tick,
+    oneClick: view.oneClick,
+    blockedReason,
+    playTradeSound: sounds.playTradeSound,
+    recordFirstTrade,
+  });
+
+  const serverAlerts = useServerAlerts(alertAccount);
+  const devicePriceAlerts = useDevicePriceAlerts(ticks);
+  const ruleAlerts = useRuleAlerts();
+
+  const { showChartTrade, showToolbox } = toolbarLayout;
+  useEffect(() => {
+    if (!showChartTrade) setStripOpen(false);
+  }, [showChartTrade]);
+  const { toolboxHidden } = nav;
+  useEffect(() => {
+    if (!showToolbox) toolboxHidden();
+  }, [showToolbox, toolboxHidden]);
+
+  // A first quote for the charts' symbol; an answer for a symbol no longer shown is dropped.
+  const tickSymbol = useRef(chart.effectiveSymbol);
+  useEffect(() => {
+    const symbol = chart.effectiveSymbol;
+    tickSymbol.current = symbol;
+    let live = true;
+    services.getTick(symbol).then(
+      (answer) => {
+        const quote = tickFromAnswer(answer, Date.now());
+        if (!live || tickSymbol.current !== symbol || !quote) return;
+        appStore.getState().updateTick(symbol, quote.bid, quote.ask, quote.timestamp);
+      },
+      () => {
+        // The stream or the poll delivers the quote instead.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [services, appStore, chart.effectiveSymbol]);
+
+  useAlertDeepLink(nav.showAlertHistory);
+
+  const openPriceAlertDialog = useCallback(
+    (symbol?: string, price?: string) => {
+      if (!alertAccount) return;
+      const target = symbol ?? chart.effectiveSymbol;
+      const quote = appStore.getState().ticks[target];
+      const mid = quote ? ((quote.bid + quote.ask) / 2).toFixed(decimalsOf(quote.bidFmt)) : undefined;
+      setPriceAlert({
+        account: alertAccount,
+        target: { symbol: target, price: price ?? mid, source: price === undefined ? "mid" : "bid" },
+      });
+    },
+    [alertAccount, chart.effectiveSymbol, appStore],
+  );
+
+  const { setPhoneTab } = nav;
+  const openPineEditor = useCallback(() => {
+    setPineOpen(true);
+    setPhoneTab("chart");
+  }, [setPhoneTab]);
+
+  const figures = useMemo(() => accountStripFigures(account, positions), [account, positions]);
+
+  return {
+    narrow,
+    nav,
+    rightPanelExpanded: isRightPanelExpanded(nav.state, narrow),
+    view,
+    chart,
+    readOnly,
+    accountId,
+    account,
+    symbols,
+    ticks,
+    tick,
+    instrument,
+    replaying,
+    connectionState,
+    feedReady,
+    tradeManager,
+    riskPreview,
+    aiTrader,
+    dark,
+    alertAccount,
+    positions,
+    orders,
+    figures,
+    sounds,
+    recordFirstTrade,
+    flows,
+    blockedReason,
+    strip: {
+      open: stripOpen && showChartTrade,
+      toggle: () => setStripOpen((open) => !open),
+      close: () => setStripOpen(false),
+    },
+    indicatorMenu: { open: indicatorMenuOpen, set: setIndicatorMenuOpen },
+    pine: {
+      open: pineOpen,
+      run: pineRun,
+      openEditor: openPineEditor,
+      close: () => setPineOpen(false),
+      setRun: setPineRun,
+    },
+    dialogs: {
+      position: positionChoice,
+      setPosition: setPositionChoice,
+      order: orderChoice,
+      setOrder: setOrderChoice,
+      priceAlert: priceAlert && priceAlert.account === alertAccount ? priceAlert : null,
+      setPriceAlert,
+    },
+    openPriceAlertDialog,
+    serverAlerts,
+    devicePriceAlerts,
+    ruleAlerts,
+  };
+}
+
+export type TradingWorkspaceModel = ReturnType<typeof useTradingWorkspace>;

@@ -1,0 +1,72 @@
+// The dialogs the workspace opens over itself: a position, a pending order, a price alert, and the
+// order confirmation every order path shares.
+import { PriceAlertDialog } from "@/alerts";
+import { OrderConfirmDialog } from "@/trading/confirm-dialog/order-confirm-dialog";
+import { PendingOrderModifyDialog } from "@/trading/order-dialog/pending-order-modify-dialog";
+import { PositionModifyDialog } from "@/trading/position-dialog/position-modify-dialog";
+import type { TradingWorkspaceModel } from "./use-workspace";
+import { feedFreshMs } from "./workspace-state";
+
+export function WorkspaceDialogs({ model }: { model: TradingWorkspaceModel }) {
+  const { dialogs, flows, ticks, symbols } = model;
+  const instrumentOf = (symbol: string | undefined) => symbols.find((entry) => entry.name === symbol);
+
+  const chosen = dialogs.position;
+  const position = chosen ? (model.positions.find((entry) => entry.id === chosen.id) ?? chosen) : null;
+  const positionTick = position ? ticks[position.symbolName] : undefined;
+  const order = dialogs.order;
+  const draft = flows.draft;
+
+  return (
+    <>
+      {position ? (
+        <PositionModifyDialog
+          position={position}
+          symbolInfo={instrumentOf(position.symbolName)}
+          tick={positionTick}
+          // The quote alone decides here; the connection state is not consulted.
+          isFeedConnected={
+            !model.replaying &&
+            positionTick !== undefined &&
+            Date.now() - positionTick.timestamp < feedFreshMs
+          }
+          playTradeSound={model.sounds.playTradeSound}
+          onClose={() => dialogs.setPosition(null)}
+          onSaved={() => dialogs.setPosition(null)}
+        />
+      ) : null}
+      {order ? (
+        <PendingOrderModifyDialog
+          order={order}
+          symbolInfo={instrumentOf(order.symbolName)}
+          tick={ticks[order.symbolName]}
+          onClose={() => dialogs.setOrder(null)}
+          onSaved={() => dialogs.setOrder(null)}
+        />
+      ) : null}
+      <OrderConfirmDialog
+        isOpen={draft !== null}
+        order={draft}
+        tick={draft ? ticks[draft.symbol] : undefined}
+        symbolInfo={instrumentOf(draft?.symbol)}
+        loading={flows.confirming}
+        onConfirm={flows.confirmOrderDraft}
+        onCancel={flows.cancelDraft}
+      />
+    </>
+  );
+}
+
+/** The server price-alert dialog, while its target belongs to the current alert account. */
+export function PriceAlertLayer({ model }: { model: TradingWorkspaceModel }) {
+  const choice = model.dialogs.priceAlert;
+  if (!choice) return null;
+  return (
+    <PriceAlertDialog
+      target={choice.target}
+      symbols={model.symbols.map((entry) => entry.name)}
+      model={model.serverAlerts}
+      onClose={() => model.dialogs.setPriceAlert(null)}
+    />
+  );
+}
