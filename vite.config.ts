@@ -61,6 +61,10 @@ export default defineConfig({
           include: ["server/**/*.test.ts"],
         },
       },
+      {
+        extends: true,
+        test: { name: "bench", environment: "node", include: ["bench/**/*.test.ts"] },
+      },
     ],
   },
 });

@@ -1,1 +1,4 @@
-console.log("no benchmarks yet");
+// Entry of `npm run bench`; the runner and the benchmarks live in bench/.
+import { main } from "../bench/run.mjs";
+
+process.exitCode = await main(process.argv.slice(2));

@@ -17,14 +17,22 @@ export interface ServerSettings {
   accountsPath: string;
   /** Off only for tests that must trade FX on any day of the week. */
   weekendClosure: boolean;
+  /** Quote messages per second on the market stream (1 by default; benchmarks ask for more). */
+  streamHz: number;
 }
 
-/** Reads HOST, PORT, SIM_SEED, SIM_CONTROL, SIM_SERVE_APP, SIM_ACCOUNTS and SIM_WEEKEND_CLOSURE with their documented defaults. */
+const maxStreamHz = 100;
+
+/** Reads HOST, PORT, SIM_SEED, SIM_CONTROL, SIM_SERVE_APP, SIM_ACCOUNTS, SIM_WEEKEND_CLOSURE and SIM_STREAM_HZ with their documented defaults. */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   const seed = env.SIM_SEED?.trim() ? Number(env.SIM_SEED) : undefined;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("PORT must be a port number");
   if (seed !== undefined && !Number.isSafeInteger(seed)) throw new Error("SIM_SEED must be an integer");
+  const streamHz = env.SIM_STREAM_HZ?.trim() ? Number(env.SIM_STREAM_HZ) : 1;
+  if (!(streamHz >= 0.1 && streamHz <= maxStreamHz)) {
+    throw new Error(`SIM_STREAM_HZ must be a number of quotes per second from 0.1 to ${maxStreamHz}`);
+  }
   return {
     host: env.HOST?.trim() || "127.0.0.1",
     port,
@@ -33,7 +41,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     serveApp: flag(env.SIM_SERVE_APP, true),
     accountsPath: env.SIM_ACCOUNTS?.trim() || defaultAccountsPath,
     weekendClosure: flag(env.SIM_WEEKEND_CLOSURE, true),
+    streamHz,
   };
+}
+
+/** The period of the market's quote timer for a stream rate in messages per second. */
+export function tickMsOf(streamHz: number): number {
+  return Math.round(1000 / streamHz);
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {

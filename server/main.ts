@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { createServerApp } from "./app";
-import { readSettings } from "./config";
+import { readSettings, tickMsOf } from "./config";
 
 const brand = "Sablot Trader";
 const settings = readSettings();
@@ -15,6 +15,7 @@ const server = createServerApp({
   control: settings.control,
   accountsPath: settings.accountsPath,
   weekendClosure: settings.weekendClosure,
+  tickMs: tickMsOf(settings.streamHz),
 });
 const { app } = server;
 
@@ -35,6 +36,8 @@ const http = serve({ fetch: app.fetch, hostname: settings.host, port: settings.p
   console.log(`${brand} simulated central server on http://${host}:${info.port}`);
   if (!settings.serveApp) console.log("Serving /api/ only (SIM_SERVE_APP=0).");
   if (!settings.weekendClosure) console.log("Markets stay open at the weekend (SIM_WEEKEND_CLOSURE=0).");
+  if (settings.streamHz !== 1)
+    console.log(`Quotes stream ${settings.streamHz} times a second (SIM_STREAM_HZ).`);
   if (settings.control) console.log("Control route on at /api/control (loopback only, SIM_CONTROL=1).");
   console.log("Demo logins:");
   for (const account of server.broker.logins()) {

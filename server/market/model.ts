@@ -60,7 +60,7 @@ export interface MarketModel {
   isOpen(symbol: string): boolean;
   /** Converts an amount in `currency` to `to` with current mid quotes of the USD pairs. */
   convert(amount: number, currency: string, to: string): number;
-  /** Called every tick (about once per second) with the quotes of all open symbols. */
+  /** Called every tick (once a second unless `tickMs` says otherwise) with the quotes of all open symbols. */
   onQuotes(listener: (quotes: SimQuote[]) => void): () => void;
   /** Control: holds the symbol's bid at `bid` (spread kept) from the current second on. */
   movePrice(symbol: string, bid: number): void;
@@ -82,7 +82,10 @@ export interface MarketModel {
 export interface MarketModelOptions {
   seed?: number;
   now?: () => number;
-  /** Period of the quote timer in ms (1000 by default). */
+  /**
+   * Period of the quote timer in ms (1000 by default). Below a second, quotes carry the millisecond they
+   * were priced at rather than their whole second; prices still move once a second.
+   */
   tickMs?: number;
   /** False keeps every market open at the weekend (for running tests on a Saturday). */
   weekendClosure?: boolean;
@@ -112,6 +115,8 @@ export function createMarketModel(options: MarketModelOptions = {}): MarketModel
   const seed = (options.seed ?? DEFAULT_SEED) >>> 0;
   const now = options.now ?? Date.now;
   const tickMs = Math.max(10, options.tickMs ?? 1000);
+  // Whole-second stamps on a faster stream would hide up to a second of delivery delay from its clients.
+  const stampMs = tickMs < SECOND_MS ? 1 : SECOND_MS;
   const series = new MarketSeries(pricePathFor(seed), options.weekendClosure ?? true);
   const specs = new Map(instrumentSpecs.map((spec) => [spec.symbol, spec]));
   const instruments = instrumentSpecs.map(toInstrument);
@@ -123,7 +128,7 @@ export function createMarketModel(options: MarketModelOptions = {}): MarketModel
 
   const quoteOf = (spec: InstrumentSpec, at: number): SimQuote => {
     const open = series.isOpenAt(spec, at);
-    const timeMs = open ? Math.floor(at / SECOND_MS) * SECOND_MS : series.closedSince(spec, at) - SECOND_MS;
+    const timeMs = open ? Math.floor(at / stampMs) * stampMs : series.closedSince(spec, at) - SECOND_MS;
     const bid = series.pinAt(spec.symbol, at) ?? series.priceAt(spec, timeMs);
     const ask = roundPrice(bid + spec.spreadPoints * pointOf(spec), spec.digits);
     return { symbol: spec.symbol, bid, ask, timeMs, stale: !open };

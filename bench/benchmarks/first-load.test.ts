@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { startChunksOf } from "./first-load.mjs";
+
+// A build manifest's shape: the start page, its static imports (one shared twice), a lazy report.
+const manifest = {
+  "index.html": {
+    file: "assets/index-1.js",
+    name: "index",
+    src: "index.html",
+    isEntry: true,
+    imports: ["_ui-2.js", "_icons-3.js"],
+    dynamicImports: ["src/report.tsx"],
+    css: ["assets/index-1.css"],
+  },
+  "_ui-2.js": { file: "assets/ui-2.js", name: "ui", imports: ["_runtime-4.js"] },
+  "_icons-3.js": { file: "assets/icons-3.js", name: "icons", imports: ["_runtime-4.js", "_ui-2.js"] },
+  "_runtime-4.js": { file: "assets/runtime-4.js", name: "runtime" },
+  "src/report.tsx": {
+    file: "assets/report-5.js",
+    name: "report",
+    isDynamicEntry: true,
+    imports: ["_ui-2.js"],
+  },
+  "chart-lab.html": { file: "lab-assets/lab-6.js", src: "chart-lab.html", isEntry: true },
+};
+
+describe("the chunks of the start page", () => {
+  it("follows static imports once each and leaves out lazy chunks and other pages", () => {
+    const chunks = startChunksOf(manifest, (file: string) => ({ raw: file.length, gzip: 1 }));
+    expect(chunks.map((chunk) => chunk.file)).toEqual([
+      "assets/index-1.js",
+      "assets/ui-2.js",
+      "assets/runtime-4.js",
+      "assets/icons-3.js",
+    ]);
+  });
+
+  it("says so when the build has no start page", () => {
+    expect(() => startChunksOf({}, () => ({ raw: 0, gzip: 0 }))).toThrow(/no index.html entry/);
+  });
+});
