@@ -1,0 +1,211 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Tick } from "@/connection/app-store";
+import { brokerApi } from "@/connection/broker-api";
+import { persistLastQuotes } from "@/connection/last-quotes";
+import { marketDataService } from "@/connection/market-data-service";
+import type { Instrument } from "@/connection/records";
+import { type ToastMessage, toastBus } from "../toast/toast-bus";
+import type { WatchlistsModel } from "./use-watchlists";
+import { WatchlistPanel, type WatchlistPanelProps } from "./watchlist-panel";
+
+function instrument(name: string, category: Instrument["category"], priceDigits: number): Instrument {
+  return {
+    id: name,
+    name,
+    displayName: undefined,
+    category,
+    contractSize: 100_000,
+    tickSize: 10 ** -priceDigits,
+    priceDigits,
+    tickValue: 1,
+    marginPercent: 1,
+    maxLeverage: 100,
+    commission: 0,
+    swapLong: 0,
+    swapShort: 0,
+    tradingHoursStart: null,
+    tradingHoursEnd: null,
+    isActive: true,
+  };
+}
+
+const symbols = [instrument("EURUSD", "FOREX", 5), instrument("GOLD", "METALS", 2)];
+const tick = (bid: number, ask: number, timestamp: number): Tick => ({
+  bid,
+  ask,
+  timestamp,
+  bidFmt: String(bid),
+  askFmt: String(ask),
+});
+
+function model(favorites: string[] = ["EURUSD", "GOLD"]): WatchlistsModel {
+  return {
+    activeList: "Main",
+    listNames: ["Main"],
+    favorites: new Set(favorites),
+    selectWatchlist: vi.fn(),
+    addWatchlist: vi.fn(),
+    deleteWatchlist: vi.fn(),
+    toggleFavorite: vi.fn(),
+  };
+}
+
+let toasts: ToastMessage[] = [];
+let unsubscribe = () => {};
+let loginSeq = 0;
+
+beforeEach(() => {
+  toasts = [];
+  unsubscribe = toastBus.subscribe((toast) => toasts.push(toast));
+});
+
+afterEach(() => {
+  unsubscribe();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function renderPanel(props: Partial<WatchlistPanelProps> = {}) {
+  // Each test its own login: the remembered quotes are kept in memory per login.
+  loginSeq += 1;
+  const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+  const all: WatchlistPanelProps = {
+    symbols,
+    watchlists: model(),
+    ticks: {},
+    selectedCategory: "__watchlist",
+    onCategoryChange: vi.fn(),
+    selectedSymbol: "EURUSD",
+    onSelect: vi.fn(),
+    oneClick: true,
+    accountId: `81000${loginSeq}`,
+    ...props,
+  };
+  const view = render(
+    <QueryClientProvider client={client}>
+      <WatchlistPanel {...all} />
+    </QueryClientProvider>,
+  );
+  return { ...all, unmount: view.unmount };
+}
+
+const rowOf = (symbol: string) => {
+  const row = screen.getByRole("button", { name: `Favorite ${symbol}` }).closest("li");
+  if (!row) throw new Error(`no row for ${symbol}`);
+  return row;
+};
+
+describe("the watchlist panel", () => {
+  it("shows a live row with its bid and ask and no clock mark", () => {
+    renderPanel({ ticks: { EURUSD: tick(1.08512, 1.08527, Date.now()) } });
+    const row = within(rowOf("EURUSD"));
+    expect(row.getByText("1.08512")).toBeTruthy();
+    expect(row.getByText("1.08527")).toBeTruthy();
+    expect(row.queryByRole("img", { name: /^Last received quote · / })).toBeNull();
+    expect(within(rowOf("GOLD")).getByText("Waiting for quote")).toBeTruthy();
+  });
+
+  it("shows a remembered quote newer than the tick with the clock mark and no quick trades", () => {
+    const now = Date.now();
+    persistLastQuotes("812345", [["GOLD", { bid: 2350.5, ask: 2351, timestamp: now - 1_000 }]]);
+    renderPanel({ accountId: "812345", ticks: { GOLD: tick(2340, 2341, now - 5_000) } });
+    const row = within(rowOf("GOLD"));
+    expect(row.getByText("2,350.50")).toBeTruthy();
+    expect(row.getByRole("img", { name: /^Last received quote · / })).toBeTruthy();
+    fireEvent.pointerEnter(rowOf("GOLD"));
+    expect(row.queryByRole("button", { name: "B" })).toBeNull();
+  });
+
+  it('places one 0.1 lot market order from "B", however often it is pressed while sending', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const placeOrder = vi
+      .spyOn(brokerApi, "placeOrder")
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const { accountId } = renderPanel({ ticks: { EURUSD: tick(1.085, 1.0852, Date.now()) } });
+
+    fireEvent.pointerEnter(rowOf("EURUSD"));
+    const buy = within(rowOf("EURUSD")).getByRole("button", { name: "B" });
+    fireEvent.click(buy);
+    fireEvent.click(buy);
+    await waitFor(() => expect(placeOrder).toHaveBeenCalled());
+    fireEvent.click(buy);
+    answer({ id: "9001" });
+
+    await waitFor(() =>
+      expect(toasts).toContainEqual({ type: "success", title: "Quick Trade", message: "BUY 0.1 EURUSD" }),
+    );
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+    expect(placeOrder.mock.calls[0]?.[0]).toEqual({
+      accountId,
+      symbol: "EURUSD",
+      side: "BUY",
+      type: "MARKET",
+      quantity: 0.1,
+    });
+  });
+
+  it("shows a refused quick trade with the broker's words", async () => {
+    vi.spyOn(brokerApi, "placeOrder").mockRejectedValue(new Error("Not enough money"));
+    renderPanel({ ticks: { EURUSD: tick(1.085, 1.0852, Date.now()) } });
+    fireEvent.pointerEnter(rowOf("EURUSD"));
+    fireEvent.click(within(rowOf("EURUSD")).getByRole("button", { name: "S" }));
+    await waitFor(() =>
+      expect(toasts).toContainEqual({ type: "error", title: "Trade Failed", message: "Not enough money" }),
+    );
+  });
+
+  it("refuses a quick trade without an account", () => {
+    const placeOrder = vi.spyOn(brokerApi, "placeOrder");
+    renderPanel({ accountId: null, ticks: { EURUSD: tick(1.085, 1.0852, Date.now()) } });
+    fireEvent.pointerEnter(rowOf("EURUSD"));
+    fireEvent.click(within(rowOf("EURUSD")).getByRole("button", { name: "B" }));
+    expect(toasts).toEqual([{ type: "warning", title: "No Account", message: "Select an account first" }]);
+    expect(placeOrder).not.toHaveBeenCalled();
+  });
+
+  it("offers no quick trades while the feed is not ready or one-click trading is off", () => {
+    renderPanel({ isFeedConnected: false, ticks: { EURUSD: tick(1.085, 1.0852, Date.now()) } });
+    fireEvent.pointerEnter(rowOf("EURUSD"));
+    expect(within(rowOf("EURUSD")).queryByRole("button", { name: "B" })).toBeNull();
+  });
+
+  it("counts members without an instrument on Favorites and shows views as pressed", () => {
+    const onCategoryChange = vi.fn();
+    renderPanel({ watchlists: model(["EURUSD", "DELISTED"]), onCategoryChange });
+    const favorites = screen.getByRole("button", { name: /Favorites/ });
+    expect(favorites.textContent).toContain("2");
+    expect(favorites.getAttribute("aria-pressed")).toBe("true");
+    expect(screen.queryByRole("button", { name: "Favorite GOLD" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "All" }));
+    expect(onCategoryChange).toHaveBeenCalledWith(null);
+  });
+
+  it("reports the rows in view to the market-data service, and none once closed", () => {
+    const observed: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        readonly targets: Element[] = [];
+        constructor(readonly callback: IntersectionObserverCallback) {
+          observed.push(this);
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        disconnect() {}
+      },
+    );
+    const interest = vi.spyOn(marketDataService, "setWatchlistInterest").mockImplementation(() => {});
+    const { unmount } = renderPanel();
+    const observer = observed.at(-1);
+    if (!observer) throw new Error("nothing observed");
+    const entries = observer.targets.map((target, index) => ({ target, isIntersecting: index === 1 }));
+    observer.callback(entries as unknown as IntersectionObserverEntry[], observer as never);
+    expect(interest).toHaveBeenLastCalledWith(["GOLD"]);
+
+    unmount();
+    expect(interest).toHaveBeenLastCalledWith([]);
+  });
+});

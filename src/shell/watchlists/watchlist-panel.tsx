@@ -1,0 +1,219 @@
+// The right panel's watchlist: list picker, views by list or category, search, and one row per
+// instrument with its live or last-known quote and, with one-click trading, quick trades.
+import { Plus, Search, Star, Trash2 } from "lucide-react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { resolvePriceDigits } from "@/chart/price-digits";
+import type { Tick } from "@/connection/app-store";
+import { getLastQuotes } from "@/connection/last-quotes";
+import { marketDataService } from "@/connection/market-data-service";
+import { quoteAvailability } from "@/connection/quotes";
+import type { Instrument } from "@/connection/records";
+import { subscribeTopic } from "@/connection/topics";
+import { mergeClassNames } from "../ui/cn";
+import { type QuickTradeSide, useQuickTrade } from "./use-quick-trade";
+import { useVisibleRows } from "./use-visible-rows";
+import type { WatchlistsModel } from "./use-watchlists";
+import { WatchlistRow } from "./watchlist-row";
+import { rowQuote, watchlistCategories, watchlistCategoryOf, watchlistRows } from "./watchlist-rows";
+import { watchlistFilterId } from "./watchlist-state";
+
+export interface WatchlistPanelProps {
+  symbols: readonly Instrument[];
+  watchlists: WatchlistsModel;
+  ticks: Readonly<Record<string, Tick>>;
+  /** A category, "__watchlist" for the active list, or null for all instruments. */
+  selectedCategory: string | null;
+  onCategoryChange: (category: string | null) => void;
+  selectedSymbol: string;
+  onSelect: (symbol: string) => void;
+  oneClick: boolean;
+  accountId: string | null | undefined;
+  isFeedConnected?: boolean;
+}
+
+const clockTickMs = 1000;
+
+/** A clock for the live rule, renewed every second and whenever a symbol's availability changes. */
+function useRowClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const renew = () => setNow(Date.now());
+    const timer = setInterval(renew, clockTickMs);
+    const unsubscribe = subscribeTopic("quote-availability", renew);
+    return () => {
+      clearInterval(timer);
+      unsubscribe();
+    };
+  }, []);
+  return now;
+}
+
+const reportVisible = (symbols: readonly string[]) => marketDataService.setWatchlistInterest(symbols);
+
+function viewButtonClass(pressed: boolean): string {
+  return mergeClassNames(
+    "inline-flex shrink-0 items-center gap-1 rounded px-2 py-0.5 text-[11px] font-medium",
+    pressed ? "bg-primary/15 text-primary" : "text-muted-foreground hover:bg-accent",
+  );
+}
+
+export function WatchlistPanel({
+  symbols,
+  watchlists,
+  ticks,
+  selectedCategory,
+  onCategoryChange,
+  selectedSymbol,
+  onSelect,
+  oneClick,
+  accountId,
+  isFeedConnected = true,
+}: WatchlistPanelProps) {
+  const { activeList, listNames, favorites, selectWatchlist, addWatchlist, deleteWatchlist, toggleFavorite } =
+    watchlists;
+  const [search, setSearch] = useState("");
+  const now = useRowClock();
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const quickTrade = useQuickTrade(accountId);
+
+  const categories = useMemo(() => watchlistCategories(symbols), [symbols]);
+  const rows = useMemo(
+    () => watchlistRows(symbols, { search, view: selectedCategory, favorites }),
+    [symbols, search, selectedCategory, favorites],
+  );
+  const rowSymbols = useMemo(() => rows.map((row) => row.name), [rows]);
+  useVisibleRows(listRef, rowSymbols, reportVisible);
+
+  const lastKnown = getLastQuotes(accountId ?? "");
+  const quoteOf = (symbol: string, at: number) =>
+    rowQuote({
+      tick: ticks[symbol],
+      lastKnown: lastKnown.get(symbol),
+      availability: quoteAvailability.get(symbol),
+      now: at,
+      isFeedConnected,
+    });
+
+  // Read again at the press: the row may have gone stale since it was drawn.
+  const latest = useRef(quoteOf);
+  latest.current = quoteOf;
+  const { trade } = quickTrade;
+  const onTrade = useCallback(
+    (symbol: string, side: QuickTradeSide) =>
+      trade(symbol, side, latest.current(symbol, Date.now()).tradable),
+    [trade],
+  );
+
+  return (
+    <section aria-label="Watchlist" className="flex h-full min-h-0 flex-col">
+      <div className="flex items-center gap-1 border-b border-border px-2 py-1.5">
+        <select
+          aria-label="Active watchlist"
+          value={activeList}
+          onChange={(event) => {
+            selectWatchlist(event.target.value);
+            onCategoryChange(watchlistFilterId);
+          }}
+          className="min-w-0 flex-1 rounded border border-input bg-background px-1.5 py-1 text-xs"
+        >
+          {listNames.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          aria-label="New watchlist"
+          title="New watchlist"
+          onClick={addWatchlist}
+          className="rounded p-1 text-muted-foreground hover:bg-accent hover:text-foreground"
+        >
+          <Plus aria-hidden className="size-3.5" />
+        </button>
+        <button
+          type="button"
+          aria-label="Delete watchlist"
+          title="Delete watchlist"
+          onClick={deleteWatchlist}
+          disabled={listNames.length <= 1}
+          className="rounded p-1 text-muted-foreground hover:bg-accent hover:text-foreground disabled:opacity-40"
+        >
+          <Trash2 aria-hidden className="size-3.5" />
+        </button>
+      </div>
+      <div className="relative border-b border-border px-2 py-1.5">
+        <Search
+          aria-hidden
+          className="pointer-events-none absolute top-1/2 left-3.5 size-3 -translate-y-1/2 text-muted-foreground"
+        />
+        <input
+          type="search"
+          aria-label="Search instruments"
+          placeholder="Search..."
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          className="w-full rounded border border-input bg-background py-1 pr-2 pl-6 text-xs"
+        />
+      </div>
+      <div className="flex gap-1 overflow-x-auto border-b border-border px-2 py-1">
+        <button
+          type="button"
+          aria-pressed={selectedCategory === watchlistFilterId}
+          onClick={() => onCategoryChange(watchlistFilterId)}
+          className={viewButtonClass(selectedCategory === watchlistFilterId)}
+        >
+          <Star aria-hidden className="size-3" />
+          Favorites
+          {favorites.size > 0 ? <span className="tabular-nums">{favorites.size}</span> : null}
+        </button>
+        {categories.map((category) => (
+          <button
+            key={category}
+            type="button"
+            aria-pressed={selectedCategory === category}
+            onClick={() => onCategoryChange(category)}
+            className={viewButtonClass(selectedCategory === category)}
+          >
+            {category}
+          </button>
+        ))}
+        <button
+          type="button"
+          aria-pressed={selectedCategory === null}
+          onClick={() => onCategoryChange(null)}
+          className={viewButtonClass(selectedCategory === null)}
+        >
+          All
+        </button>
+      </div>
+      <ul ref={listRef} aria-label="Watchlist instruments" className="min-h-0 flex-1 overflow-y-auto">
+        {rows.map((instrument) => {
+          const { name } = instrument;
+          const { quote, live, tradable } = quoteOf(name, now);
+          return (
+            <WatchlistRow
+              key={name}
+              symbol={name}
+              category={watchlistCategoryOf(instrument)}
+              digits={resolvePriceDigits(instrument, name)}
+              selected={name === selectedSymbol}
+              favorite={favorites.has(name)}
+              bid={quote?.bid ?? null}
+              ask={quote?.ask ?? null}
+              quoteTime={quote?.timestamp ?? null}
+              live={live}
+              tradable={tradable}
+              unavailable={quoteAvailability.get(name) === "unavailable"}
+              oneClick={oneClick}
+              sending={quickTrade.sending.has(name)}
+              onToggleFavorite={toggleFavorite}
+              onSelect={onSelect}
+              onTrade={onTrade}
+            />
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
