@@ -71,6 +71,37 @@ export function marketRoutes(model: MarketModel): Hono {
     publishedAt,
   });
 
+  // Every stream gets the same quote batch each tick: each quote is encoded once per tick and each
+  // distinct subscription's message once, so hundreds of streams cost one encoding, not hundreds.
+  interface TickEncoding {
+    publishedAt: number;
+    rows: Map<string, string>;
+    messages: Map<string, string | null>;
+  }
+  const encodings = new WeakMap<SimQuote[], TickEncoding>();
+  const encodeTick = (quotes: SimQuote[], wanted: ReadonlySet<string>, key: string): string | null => {
+    let encoding = encodings.get(quotes);
+    if (!encoding) {
+      encoding = { publishedAt: model.now(), rows: new Map(), messages: new Map() };
+      encodings.set(quotes, encoding);
+    }
+    const cached = encoding.messages.get(key);
+    if (cached !== undefined) return cached;
+    const parts: string[] = [];
+    for (const quote of quotes) {
+      if (!wanted.has(quote.symbol)) continue;
+      let row = encoding.rows.get(quote.symbol);
+      if (row === undefined) {
+        row = JSON.stringify(toWire(quote, encoding.publishedAt));
+        encoding.rows.set(quote.symbol, row);
+      }
+      parts.push(row);
+    }
+    const message = parts.length > 0 ? `data: [${parts.join(",")}]\n\n` : null;
+    encoding.messages.set(key, message);
+    return message;
+  };
+
   app.get("/symbols", (c) =>
     c.json({
       symbols: model.instruments().map(({ symbol }) => {
@@ -114,6 +145,7 @@ export function marketRoutes(model: MarketModel): Hono {
     const parsed = parseSymbols(c.req.query("symbols"), true);
     if (!parsed.ok) return c.json({ error: parsed.error }, 400);
     const wanted = new Set(parsed.value.filter((name) => model.instrument(name) !== undefined));
+    const streamKey = [...wanted].sort().join(",");
     return streamSSE(c, async (stream) => {
       await new Promise<void>((resolve) => {
         let finished = false;
@@ -137,13 +169,10 @@ export function marketRoutes(model: MarketModel): Hono {
         // One write in flight at most: a reader that stops reading skips ticks instead of piling them up.
         const send = (quotes: SimQuote[]) => {
           if (finished || writing || stream.aborted || model.faults.streamStalled) return;
-          const publishedAt = model.now();
-          const rows = quotes
-            .filter((quote) => wanted.has(quote.symbol))
-            .map((quote) => toWire(quote, publishedAt));
-          if (rows.length > 0) {
+          const message = encodeTick(quotes, wanted, streamKey);
+          if (message !== null) {
             idleTicks = 0;
-            write(`data: ${JSON.stringify(rows)}\n\n`);
+            write(message);
           } else if (++idleTicks >= KEEP_ALIVE_TICKS) {
             idleTicks = 0;
             write(": keep-alive\n\n");
