@@ -29,6 +29,7 @@ export function AppRoot({
     services.appStore,
     (state) => state.accounts.find((account) => account.id === state.activeAccountId)?.phase,
   );
+  const selectedSymbol = useStore(services.appStore, (state) => state.selectedSymbol);
   const toolbarLayout = useToolbarLayout(activeAccountId);
   // The workspace reads the same stores as the root.
   const workspace = useMemo(
@@ -67,6 +68,8 @@ export function AppRoot({
         phase={phase}
         readOnly={isDemo}
         busy={session.busy}
+        selectedSymbol={selectedSymbol}
+        toolbarLayout={toolbarLayout}
         onSignOut={session.signOut}
       />
       {session.errorText ? (

@@ -1,6 +1,9 @@
 import { brandInfo } from "@/brand";
+import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
 import type { AccountPhase } from "@/connection/records";
 import { AccountIdentity } from "./account-identity";
+import { FeedDiagnostics } from "./feed-status";
+import { WorkspaceLayoutDialog } from "./layout-dialog";
 import { BrandLink } from "./ui/brand-link";
 import { Button } from "./ui/button";
 
@@ -9,11 +12,21 @@ export interface SessionHeaderProps {
   phase: AccountPhase | undefined;
   readOnly: boolean;
   busy: boolean;
+  selectedSymbol: string;
+  toolbarLayout: ToolbarLayoutModel;
   onSignOut(): void;
 }
 
-/** The bar above the workspace: brand, account, client-area link and sign-out. */
-export function SessionHeader({ accountNumber, phase, readOnly, busy, onSignOut }: SessionHeaderProps) {
+/** The bar above the workspace: brand, account, client-area link, feed status, layout and sign-out. */
+export function SessionHeader({
+  accountNumber,
+  phase,
+  readOnly,
+  busy,
+  selectedSymbol,
+  toolbarLayout,
+  onSignOut,
+}: SessionHeaderProps) {
   return (
     <header className="qel-chart-session">
       <BrandLink />
@@ -27,6 +40,8 @@ export function SessionHeader({ accountNumber, phase, readOnly, busy, onSignOut 
         >
           Client Area
         </a>
+        <FeedDiagnostics symbol={selectedSymbol} />
+        <WorkspaceLayoutDialog layout={toolbarLayout} />
         <Button variant="outline" size="sm" onClick={onSignOut} disabled={busy}>
           Sign out
         </Button>
