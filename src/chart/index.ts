@@ -68,10 +68,105 @@ export {
   setReplaySymbol,
 } from "./replay/replay-engine";
 export type {
-  ReplayBar,
+  // The component `ReplayBar` takes this name here; the bar record is a session bar.
+  ReplayBar as ReplaySessionBar,
   ReplaySessionView,
   ReplayState,
   ReplayStatus,
   ReplayTradeEvent,
 } from "./replay/replay-state";
 export { replaySessionQueryOptions, useReplaySession } from "./replay/use-replay-session";
+export { ReplayBar, type ReplayBarProps } from "./replay-controls/replay-bar";
+export {
+  formatHourMinute,
+  formatReplayClock,
+  nextReplayTick,
+  type ReplaySpeed,
+  type ReplayTick,
+  replayChartBars,
+  replayCursorIndex,
+  replaySpeeds,
+  replayStepMs,
+  replayUnavailableMessage,
+} from "./replay-controls/replay-cursor";
+export { ReplayTimeline, type ReplayTimelineProps } from "./replay-controls/replay-timeline";
+export {
+  type ReplayCandles,
+  type ReplaySessionSummary,
+  useReplayCandles,
+} from "./replay-controls/use-replay-candles";
+export { useReplayPlayback } from "./replay-controls/use-replay-playback";
+export { ChartTemplatesMenu, type ChartTemplatesMenuProps } from "./templates/chart-templates-menu";
+export {
+  AddTemplateRow,
+  TemplateAutosaveSwitch,
+  TemplateList,
+  TemplateMenuRow,
+} from "./templates/template-menu-parts";
+export {
+  buildTemplateContent,
+  type ChartTemplate,
+  type ChartTemplateStore,
+  chartTemplateStore,
+  loadChartTemplates,
+  type TemplatePanel,
+  templatePrefs,
+  templateStorageKey,
+  writeChartTemplates,
+} from "./templates/template-store";
+export { ThemeCard } from "./templates/theme-card";
+export { useChartTemplates } from "./templates/use-chart-templates";
+export { templateAutosaveDelayMs, useTemplateAutosave } from "./templates/use-template-autosave";
+export { TimeframePicker, type TimeframePickerProps } from "./timeframe-picker/timeframe-picker";
+export {
+  chartTimeframes,
+  customTimeframeError,
+  extraTimeframes,
+  parseCustomTimeframe,
+  presetTimeframes,
+  quickTimeframes,
+} from "./timeframe-picker/timeframes";
+export { ChartTopBar } from "./top-bar/chart-top-bar";
+export { InstrumentList, type InstrumentListProps } from "./top-bar/instrument-list";
+export { TopBarIconButton, type TopBarIconButtonProps } from "./top-bar/top-bar-icon-button";
+export {
+  type ChartActionRequest,
+  type ChartTopBarProps,
+  type RightPanelId,
+  topBarToolAvailability,
+} from "./top-bar/top-bar-props";
+export {
+  assignLayoutTiles,
+  withChartLayout,
+  withPrimaryChart,
+  withTileSymbol,
+  withTileTimeframe,
+} from "./layout/assign-tiles";
+export {
+  type ChartGrid,
+  type ChartLayoutId,
+  type ChartLayoutState,
+  type ChartTileAssignment,
+  chartGridOf,
+  chartLayoutIds,
+  defaultSecondarySymbols,
+  isChartLayoutId,
+  normalizeChartLayout,
+  secondaryTileCountOf,
+  secondaryTileCounts,
+  tileCandidateSymbols,
+  validIntervalOrNull,
+  validSymbolOrNull,
+} from "./layout/chart-layout";
+export {
+  type ChartAlertRule,
+  ChartTile,
+  type ChartTileProps,
+  emptyIndicatorList,
+  emptyTradeList,
+  workspaceSyncGroup,
+} from "./layout/chart-tile";
+export { chartLayoutSyncOptions, mergeArraysBySlot, mergeChartLayouts } from "./layout/layout-merge";
+export { loadLegacyChartLayout } from "./layout/legacy-layout";
+export { replaySessionRange, replayTileBars } from "./layout/tile-bars";
+export { type ChartLayoutModel, chartLayoutResource, useChartLayout } from "./layout/use-chart-layout";

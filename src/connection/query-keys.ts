@@ -33,4 +33,9 @@ export const queryKeys = {
     entries: (account: string, symbol?: string) => ["journal", account, symbol] as const,
   },
   aiTraderEnabled: ["ai-trader", "enabled"] as const,
+  /** Device-kept chart templates, per storage scope (account or "signed-out"). */
+  chartTemplates: {
+    all: ["chart-templates"] as const,
+    scope: (scope: string) => ["chart-templates", scope] as const,
+  },
 } as const;

@@ -1,4 +1,16 @@
 // Front door of this subsystem: named exports only.
+
+export {
+  DrawingContextMenu,
+  type DrawingContextMenuProps,
+  DrawingEditorSwitch,
+  type DrawingEditorSwitchProps,
+  DrawingToolsRail,
+  type DrawingToolsRailProps,
+  ObjectTreeToggle,
+  type ObjectTreeToggleProps,
+} from "./drawing-screens";
+export { DrawingToolsMenu, type DrawingToolsMenuProps } from "./drawing-tools-menu";
 export {
   type Drawing,
   DrawingInteractionManager,
@@ -10,3 +22,4 @@ export {
   drawingStylesUpdatedEvent,
   loadDrawingStyleDefaults,
 } from "./interaction-manager";
+export { type ChartDrawingsModel, drawingUndoLimit, useChartDrawings } from "./use-chart-drawings";
