@@ -4,8 +4,10 @@
 import type { SeriesType } from "lightweight-charts";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
-import { ChartView, chartScaleModes, chartStyles, type MainChartHandle } from "@/chart";
+import { ChartPluginsMenu, ChartView, chartScaleModes, chartStyles, type MainChartHandle } from "@/chart";
+import { saveChartPreferences } from "@/chart/preferences";
 import { resolvePriceDigits } from "@/chart/price-digits";
+import { useChartPreferences } from "@/chart/use-chart-preferences";
 import { appStore, liveCandleKey, useAppStore } from "@/connection/app-store";
 import { authStore, signInFailureMessage } from "@/connection/auth-store";
 import { marketDataService } from "@/connection/market-data-service";
@@ -112,6 +114,13 @@ function LabChart({ params }: { params: LabParams }) {
   const history = useCandles(symbol, timeframe, params.bars, replayVersion, params.firstPage);
   const candles = history.data ?? noBars;
   const historyStatus = candles.length > 0 ? null : history.isError ? "error" : "loading";
+  const { activePlugins } = useChartPreferences();
+  const togglePlugin = (id: string) =>
+    saveChartPreferences({
+      activePlugins: activePlugins.includes(id)
+        ? activePlugins.filter((entry) => entry !== id)
+        : [...activePlugins, id],
+    });
 
   useEffect(() => {
     marketDataService.setSymbolInterest([symbol]);
@@ -162,6 +171,7 @@ function LabChart({ params }: { params: LabParams }) {
             ))}
           </select>
         </label>
+        <ChartPluginsMenu activePlugins={activePlugins} onTogglePlugin={togglePlugin} />
       </div>
       <div className="relative min-h-0 flex-1" data-testid="chart-lab-chart">
         <ChartView

@@ -12,7 +12,9 @@ function requireChart(chart: IChartApiBase<Time> | undefined): IChartApiBase<Tim
 
 /** Normal mode with the vertical line hidden: the highlight bar takes its place. */
 export function applyHighlightCrosshair(chart: IChartApiBase<Time> | undefined): void {
-  requireChart(chart).applyOptions({ crosshair: { mode: CrosshairMode.Normal, vertLine: { visible: false } } });
+  requireChart(chart).applyOptions({
+    crosshair: { mode: CrosshairMode.Normal, vertLine: { visible: false } },
+  });
 }
 
 /** Magnet mode with both lines and their labels hidden: the tooltip draws its own line. */

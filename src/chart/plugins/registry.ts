@@ -13,6 +13,12 @@ import {
 } from "lucide-react";
 import { intervalToMs } from "@/connection/history";
 import type { ChartPrimitive } from "../chart-primitives/series-primitive-base";
+import { BandsPlugin } from "./bands/primitive";
+import { CrosshairHighlightPlugin } from "./crosshair-highlight/primitive";
+import { DeltaTooltipPlugin } from "./delta-tooltip/primitive";
+import { OhlcvTooltipPlugin } from "./ohlcv-tooltip/primitive";
+import { SessionBreaksPlugin } from "./session-breaks/primitive";
+import { SessionHighlightPlugin } from "./session-highlight/primitive";
 
 export type ChartPluginId =
   "crosshair" | "session" | "session-breaks" | "bands" | "tooltip" | "delta-tooltip";
@@ -107,7 +113,14 @@ export interface ChartPluginClasses {
   "delta-tooltip"?: new () => ChartPlugin;
 }
 
-const pluginClasses: ChartPluginClasses = {};
+const pluginClasses: ChartPluginClasses = {
+  crosshair: CrosshairHighlightPlugin,
+  session: SessionHighlightPlugin,
+  "session-breaks": SessionBreaksPlugin,
+  bands: BandsPlugin,
+  tooltip: OhlcvTooltipPlugin,
+  "delta-tooltip": DeltaTooltipPlugin,
+};
 
 /** One factory per plugin id. */
 export const chartPluginFactories: Readonly<Record<ChartPluginId, ChartPluginFactory>> = {
