@@ -2,6 +2,33 @@
 export { AiTraderPanel, type AiTraderPanelProps } from "./ai-trader-panel";
 export { AnalysisLab, type AnalysisLabProps } from "./analysis-lab";
 export {
+  type AnalysisChartBar,
+  createRuleEvaluator,
+  type IndicatorPaneColors,
+  IndicatorPaneStack,
+  type IndicatorPaneStackProps,
+  IndicatorSettingsDialog,
+  type IndicatorSettingsDialogProps,
+  OverlayIndicatorChips,
+  type OverlayIndicatorChipsProps,
+  PineSubPane,
+  type PineSubPaneProps,
+  type RuleEvaluator,
+  type RuleRecipe,
+  useActiveRule,
+  useMainPanePineOutput,
+  useOverlayIndicators,
+} from "./chart-output";
+export {
+  type EconomicEvent,
+  type EconomicImpact,
+  type EconomicNews,
+  economicNewsQueryOptions,
+  fetchEconomicNews,
+  parseEconomicNews,
+  useEconomicNews,
+} from "./economic-news";
+export {
   type IndicatorCatalogEntry,
   type IndicatorPane,
   indicatorCatalog,

@@ -1,18 +1,22 @@
 // A page with one chart and nothing else, for development and browser tests: the chart of the symbol in
-// the address, with its real history, paging and live data. It signs in only through its form, shown
+// the address, with its real history, paging, live data and the account's position lines; with "sync=2"
+// a second chart of the symbol beside it, in one sync group. It signs in only through its form, shown
 // when the address names an account number.
 import type { SeriesType } from "lightweight-charts";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, type RefObject, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
-import { ChartPluginsMenu, ChartView, chartScaleModes, chartStyles, type MainChartHandle } from "@/chart";
+import { ChartPluginsMenu, chartScaleModes, chartStyles, MainChart, type MainChartHandle } from "@/chart";
 import { saveChartPreferences } from "@/chart/preferences";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import { useChartPreferences } from "@/chart/use-chart-preferences";
 import { appStore, liveCandleKey, useAppStore } from "@/connection/app-store";
 import { authStore, signInFailureMessage } from "@/connection/auth-store";
 import { marketDataService } from "@/connection/market-data-service";
-import { useCandles } from "@/connection/queries";
+import { useCandles, useOrders, usePositions } from "@/connection/queries";
 import type { LabParams } from "./lab-params";
+import { labChartProbes } from "./lab-probes";
+
+const labSyncGroup = "lab";
 
 const noBars: never[] = [];
 const timeframes = ["1m", "5m", "15m", "30m", "1h", "4h", "1d", "1w"];
@@ -101,19 +105,80 @@ function SignInForm({ login }: { login: string }) {
   );
 }
 
-function LabChart({ params }: { params: LabParams }) {
+interface LabChartProps {
+  symbol: string;
+  timeframe: string;
+  bars: number;
+  firstPage: number;
+  style: string;
+  scale: string;
+  params: LabParams;
+  syncGroup: string | null;
+  activePlugins: readonly string[];
+  handleRef: RefObject<MainChartHandle | null>;
+  testId: string;
+}
+
+function LabChart({
+  activePlugins,
+  symbol,
+  timeframe,
+  bars,
+  firstPage,
+  style,
+  scale,
+  params,
+  syncGroup,
+  handleRef,
+  testId,
+}: LabChartProps) {
+  const accountId = useStore(authStore, (state) => state.user?.id ?? null);
+  const instrument = useAppStore((state) => state.symbols.find((entry) => entry.name === symbol));
+  const tick = useAppStore((state) => state.ticks[symbol]);
+  const liveCandle = useAppStore((state) => state.liveCandleUpdates[liveCandleKey(symbol, timeframe)]);
+  const replayVersion = useAppStore((state) => state.replayVersion);
+  const history = useCandles(symbol, timeframe, bars, replayVersion, Math.min(firstPage, bars));
+  const positions = usePositions(accountId).data ?? noBars;
+  const orders = useOrders(accountId).data ?? noBars;
+  const candles = history.data ?? noBars;
+  const historyStatus = candles.length > 0 ? null : history.isError ? "error" : "loading";
+  const isDark = !document.documentElement.classList.contains("light");
+  return (
+    <div className="relative min-h-0 min-w-0 flex-1" data-testid={testId}>
+      <MainChart
+        selectedSymbol={symbol}
+        timeframe={timeframe}
+        candles={candles}
+        historyStatus={historyStatus}
+        onRetryHistory={() => void history.refetch()}
+        isDark={isDark}
+        pipDigits={resolvePriceDigits(instrument, symbol)}
+        symbolInfo={instrument}
+        chartStyle={style}
+        chartScaleMode={scale}
+        invertPriceScale={params.invert}
+        chartTimezone={params.timezone}
+        syncGroup={syncGroup}
+        tick={tick}
+        liveCandle={liveCandle}
+        positions={positions}
+        orders={orders}
+        accountId={accountId}
+        activePlugins={activePlugins}
+        handleRef={handleRef}
+      />
+    </div>
+  );
+}
+
+function LabPage({ params }: { params: LabParams }) {
   const [timeframe, setTimeframe] = useState(params.timeframe);
   const [style, setStyle] = useState(params.style);
   const [scale, setScale] = useState(params.scale);
   const { symbol } = params;
   const handleRef = useRef<MainChartHandle | null>(null);
-  const instrument = useAppStore((state) => state.symbols.find((entry) => entry.name === symbol));
-  const tick = useAppStore((state) => state.ticks[symbol]);
-  const liveCandle = useAppStore((state) => state.liveCandleUpdates[liveCandleKey(symbol, timeframe)]);
-  const replayVersion = useAppStore((state) => state.replayVersion);
-  const history = useCandles(symbol, timeframe, params.bars, replayVersion, params.firstPage);
-  const candles = history.data ?? noBars;
-  const historyStatus = candles.length > 0 ? null : history.isError ? "error" : "loading";
+  const secondRef = useRef<MainChartHandle | null>(null);
+  const synced = params.charts === 2;
   const { activePlugins } = useChartPreferences();
   const togglePlugin = (id: string) =>
     saveChartPreferences({
@@ -132,17 +197,16 @@ function LabChart({ params }: { params: LabParams }) {
 
   useEffect(() => {
     if (!params.e2e) return;
+    const handleOf = (index: number) => (index === 1 ? secondRef.current : handleRef.current);
     Object.assign(window, {
       __chartLab: {
         state: () => labState(handleRef.current),
-        barTimes: () =>
-          handleRef.current?.candleSeriesRef.current?.data().map((point) => point.time as number) ?? [],
         scrollToStart: () => scrollToStart(handleRef.current),
+        ...labChartProbes(handleOf),
       },
     });
   }, [params.e2e]);
 
-  const isDark = !document.documentElement.classList.contains("light");
   return (
     <div className="flex h-full flex-col">
       <div className="flex items-center gap-3 border-b border-border px-3 py-1 text-xs">
@@ -173,24 +237,35 @@ function LabChart({ params }: { params: LabParams }) {
         </label>
         <ChartPluginsMenu activePlugins={activePlugins} onTogglePlugin={togglePlugin} />
       </div>
-      <div className="relative min-h-0 flex-1" data-testid="chart-lab-chart">
-        <ChartView
-          selectedSymbol={symbol}
+      <div className="flex min-h-0 flex-1">
+        <LabChart
+          symbol={symbol}
           timeframe={timeframe}
-          candles={candles}
-          historyStatus={historyStatus}
-          onRetryHistory={() => void history.refetch()}
-          isDark={isDark}
-          pipDigits={resolvePriceDigits(instrument, symbol)}
-          chartStyle={style}
-          chartScaleMode={scale}
-          invertPriceScale={params.invert}
-          chartTimezone={params.timezone}
-          symbolCategory={instrument?.category}
-          tick={tick}
-          liveCandle={liveCandle}
+          bars={params.bars}
+          firstPage={params.firstPage}
+          style={style}
+          scale={scale}
+          params={params}
+          syncGroup={synced ? labSyncGroup : null}
+          activePlugins={activePlugins}
           handleRef={handleRef}
+          testId="chart-lab-chart"
         />
+        {synced ? (
+          <LabChart
+            symbol={symbol}
+            timeframe={params.timeframe2}
+            bars={params.bars2}
+            firstPage={params.bars2}
+            style={style}
+            scale={scale}
+            params={params}
+            syncGroup={labSyncGroup}
+            activePlugins={activePlugins}
+            handleRef={secondRef}
+            testId="chart-lab-chart-2"
+          />
+        ) : null}
       </div>
     </div>
   );
@@ -209,7 +284,7 @@ export function ChartLab({ params }: { params: LabParams }) {
       .finally(() => setRestoring(false));
   }, []);
 
-  if (user) return <LabChart params={params} />;
+  if (user) return <LabPage params={params} />;
   if (restoring) return <p className="m-auto text-sm">Connecting…</p>;
   if (params.login) return <SignInForm login={params.login} />;
   return (

@@ -23,6 +23,9 @@ describe("the chart lab's address", () => {
     ["?bars=200", { bars: 200, firstPage: 200 }],
     ["?login=0123", { login: null }],
     ["?login=100101", { login: "100101" }],
+    ["?tf=15m", { charts: 1, timeframe2: "15m", bars2: 400 }],
+    ["?sync=2&tf=5m&tf2=1h&bars2=300", { charts: 2, timeframe2: "1h", bars2: 300 }],
+    ["?sync=3&tf2=nope", { charts: 1, timeframe2: "1m" }],
   ])("takes the default for what %s leaves unusable", (search, expected) => {
     expect(readLabParams(search)).toMatchObject(expected);
   });

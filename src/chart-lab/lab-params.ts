@@ -17,6 +17,11 @@ export interface LabParams {
   login: string | null;
   /** Expose the chart's state to browser tests. */
   e2e: boolean;
+  /** With 2, a second chart of the symbol beside the first, in one sync group. */
+  charts: 1 | 2;
+  /** The second chart's timeframe and history depth. */
+  timeframe2: string;
+  bars2: number;
 }
 
 const symbolPattern = /^[A-Z0-9_.#-]{1,64}$/;
@@ -36,6 +41,7 @@ export function readLabParams(search: string): LabParams {
   const query = new URLSearchParams(search);
   const symbol = (query.get("symbol") ?? "").toUpperCase();
   const timeframe = query.get("tf") ?? "";
+  const timeframe2 = query.get("tf2") ?? "";
   const login = query.get("login");
   const bars = count(query.get("bars"), 1500, 10_000);
   return {
@@ -49,5 +55,8 @@ export function readLabParams(search: string): LabParams {
     firstPage: count(query.get("first"), Math.min(400, bars), bars),
     login: login !== null && loginPattern.test(login) ? login : null,
     e2e: query.has("e2e"),
+    charts: query.get("sync") === "2" ? 2 : 1,
+    timeframe2: isValidInterval(timeframe2) ? timeframe2 : isValidInterval(timeframe) ? timeframe : "1m",
+    bars2: count(query.get("bars2"), 400, 10_000),
   };
 }

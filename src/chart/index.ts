@@ -43,6 +43,16 @@ export {
 export { formatChartTime } from "./main-chart/time-format";
 export { type MainChartHandle, type MainChartInputs, useMainChart } from "./main-chart/use-main-chart";
 export { useSeriesStyle } from "./main-chart/use-series-style";
+export { MarketClosedBanner, type MarketClosedBannerProps } from "./market-closed/market-closed-banner";
+export {
+  closedMarketStatus,
+  formatTimeUntilOpen,
+  isFxWeekOpen,
+  isSessionOpen,
+  msUntilMarketOpen,
+  type TradingHoursRow,
+  zonedDayAndTime,
+} from "./market-closed/market-hours";
 export { ChartPluginsMenu, type ChartPluginsMenuProps } from "./plugins/chart-plugins-menu";
 export {
   attachChartPlugins,
@@ -57,6 +67,16 @@ export {
   sessionHighlightAt,
 } from "./plugins/registry";
 export { useChartPlugins } from "./plugins/use-chart-plugins";
+export {
+  defaultPracticeCosts,
+  findStopTargetExit,
+  type PracticeCommand,
+  type PracticeCosts,
+  type PracticeState,
+  type PracticeSummary,
+  simulatePractice,
+} from "./practice/practice-sim";
+export { ReplayPracticePanel, type ReplayPracticePanelProps } from "./practice/replay-practice-panel";
 export { type AskBar, fetchAskBars, mergeAskBars } from "./replay/ask-bars";
 export {
   createReplayEngine,
@@ -170,3 +190,45 @@ export { chartLayoutSyncOptions, mergeArraysBySlot, mergeChartLayouts } from "./
 export { loadLegacyChartLayout } from "./layout/legacy-layout";
 export { replaySessionRange, replayTileBars } from "./layout/tile-bars";
 export { type ChartLayoutModel, chartLayoutResource, useChartLayout } from "./layout/use-chart-layout";
+export {
+  type ChallengeFlags,
+  type ChallengeLine,
+  type ChallengeMetrics,
+  type ChallengeThresholds,
+  buildChallengeLines,
+  challengeThresholds,
+  syncChallengeLines,
+} from "./challenge/challenge-levels";
+export { type ChallengeLevelsInputs, useChallengeLevels } from "./challenge/use-challenge-levels";
+export {
+  BidAskLine,
+  type BidAskLineProps,
+  ChartHeader,
+  type ChartHeaderProps,
+  OhlcLegend,
+  type OhlcLegendProps,
+} from "./legend/chart-header";
+export { formatCountdown, type LegendRecord, lastBarLegend, toLegend } from "./legend/legend";
+export {
+  findCrossedLineAlerts,
+  type LineAlertMemory,
+  lineAlertCooldownSec,
+} from "./lines/line-alerts";
+export { addPendingOrderLine, type AlertRuleSource } from "./lines/order-alert-lines";
+export {
+  addStopLevelLine,
+  drawPositionLines,
+  type StopLevelLine,
+  type StopLineMap,
+} from "./lines/position-lines";
+export { removePriceLine, removePriceLines, syncQuoteLines, upsertPriceLine } from "./lines/price-lines";
+export { barStartSeconds, type TradeEventSource, tradeEventMarker } from "./lines/trade-markers";
+export { MainChart } from "./main-chart/main-chart";
+export type { MainChartProps, MainChartTick } from "./main-chart/main-chart-props";
+export {
+  type CrosshairSyncDetail,
+  crosshairEventName,
+  type RangeSyncDetail,
+  rangeEventName,
+} from "./sync/chart-sync";
+export { type ChartAction, type ChartActionType, rangeButtons } from "./sync/view-actions";

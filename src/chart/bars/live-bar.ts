@@ -1,7 +1,7 @@
 // The forming bar: streamed candles and ticks move the last bar of the chart one write at a time
 // (`update`, never a reload), and refetches close gaps and cure stale history.
 import type { QueryClient } from "@tanstack/react-query";
-import type { IPriceLine, ISeriesApi, UTCTimestamp } from "lightweight-charts";
+import type { IPriceLine, ISeriesApi, SeriesType, UTCTimestamp } from "lightweight-charts";
 import { intervalToMs } from "@/connection/history";
 import { queryKeys } from "@/connection/query-keys";
 import type { ChartPalette } from "../palettes";
@@ -52,6 +52,8 @@ export interface LiveBarContext {
   bidLine: LineHolder;
   askLine: LineHolder;
   currentLine: LineHolder;
+  /** The series the three quote lines are drawn on. */
+  linesSeries?: Pick<ISeriesApi<SeriesType>, "createPriceLine" | "removePriceLine"> | null;
   updateDisplay: ((bar: ChartBar) => void) | null;
   colors: Pick<ChartPalette, "volumeUp" | "volumeDown">;
   timeframe: string;
@@ -72,6 +74,7 @@ export function createLiveBarContext(): LiveBarContext {
     bidLine: { current: null },
     askLine: { current: null },
     currentLine: { current: null },
+    linesSeries: null,
     updateDisplay: null,
     colors: { volumeUp: "", volumeDown: "" },
     timeframe: "1m",
@@ -92,6 +95,7 @@ export function resetLiveBarState(context: LiveBarContext): void {
   context.bidLine.current = null;
   context.askLine.current = null;
   context.currentLine.current = null;
+  context.linesSeries = null;
 }
 
 /** Seconds of a timeframe; NaN for a text that is not one. */

@@ -4,6 +4,19 @@ import { vi } from "vitest";
 
 type Point = { time: number } & Record<string, unknown>;
 
+/** A price line as the fake series holds it: its options, and whether it was removed. */
+export class FakePriceLine {
+  removed = false;
+  constructor(public opts: Record<string, unknown>) {}
+  readonly applyOptions = vi.fn((options: Record<string, unknown>) => {
+    if (this.removed) throw new Error("Price line is removed");
+    this.opts = { ...this.opts, ...options };
+  });
+  options() {
+    return this.opts;
+  }
+}
+
 export class FakeSeries {
   data: Point[] = [];
   readonly primitives: unknown[] = [];
@@ -17,6 +30,27 @@ export class FakeSeries {
     else this.data.push({ ...point });
   });
   readonly applyOptions = vi.fn((options: Record<string, unknown>) => Object.assign(this.options, options));
+  readonly priceLines: FakePriceLine[] = [];
+  markers: unknown[] = [];
+  readonly createPriceLine = vi.fn((options: Record<string, unknown>) => {
+    const line = new FakePriceLine(options);
+    this.priceLines.push(line);
+    return line;
+  });
+  readonly removePriceLine = vi.fn((line: FakePriceLine) => {
+    const index = this.priceLines.indexOf(line);
+    if (index < 0) throw new Error("Price line is not on this series");
+    this.priceLines.splice(index, 1);
+    line.removed = true;
+  });
+  /** Price at a y coordinate: 100 px per unit from 2 at the top. */
+  coordinateToPrice(y: number) {
+    return 2 - y / 100;
+  }
+  /** The titles of the lines on the series, in order. */
+  lineTitles() {
+    return this.priceLines.map((line) => line.opts.title);
+  }
 
   constructor(
     readonly type: string,
@@ -59,9 +93,25 @@ export class FakeChart {
     scrollToPosition: vi.fn(),
     fitContent: vi.fn(),
     resetTimeScale: vi.fn(),
-    getVisibleLogicalRange: () => ({ from: 0, to: 100 }),
+    getVisibleLogicalRange: vi.fn((): { from: number; to: number } | null => ({ from: 0, to: 100 })),
+    setVisibleLogicalRange: vi.fn(),
+    scrollToRealTime: vi.fn(),
     height: () => 28,
   };
+  readonly crosshairHandlers = new Set<(param: unknown) => void>();
+  readonly setCrosshairPosition = vi.fn();
+  readonly takeScreenshot = vi.fn((): unknown => null);
+  subscribeCrosshairMove(handler: (param: unknown) => void) {
+    this.crosshairHandlers.add(handler);
+  }
+  unsubscribeCrosshairMove(handler: (param: unknown) => void) {
+    this.crosshairHandlers.delete(handler);
+  }
+  /** Calls the crosshair handlers as the library would for a pointer at `time` over those series' points. */
+  moveCrosshair(time: number | undefined, seriesData: [FakeSeries, unknown][] = [], byPointer = true) {
+    const param = { time, seriesData: new Map(seriesData), sourceEvent: byPointer ? {} : undefined };
+    for (const handler of [...this.crosshairHandlers]) handler(param);
+  }
   readonly priceScales = new Map<string, { applyOptions: ReturnType<typeof vi.fn>; width: () => number }>();
 
   constructor(readonly options: Record<string, unknown>) {}
@@ -118,6 +168,15 @@ export async function fakeChartModule(importOriginal: () => Promise<unknown>) {
       fakeCharts.push(chart);
       return chart;
     },
+    createSeriesMarkers: (series: FakeSeries) => ({
+      setMarkers: (markers: unknown[]) => {
+        series.markers = markers;
+      },
+      markers: () => series.markers,
+      detach: () => {
+        series.markers = [];
+      },
+    }),
     createTextWatermark: () => {
       const watermark = { applyOptions: vi.fn() };
       fakeWatermarks.push(watermark);

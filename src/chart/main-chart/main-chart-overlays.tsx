@@ -1,0 +1,229 @@
+// What lies over the chart (header, chips, drag handles, drawing screens, news controls, menus and
+// dialogs) and what lies below it (script and indicator panes).
+import {
+  IndicatorPaneStack,
+  IndicatorSettingsDialog,
+  OverlayIndicatorChips,
+  type PineRun,
+  PineSubPane,
+} from "@/analysis";
+import { DrawingContextMenu, DrawingEditorSwitch, ObjectTreeToggle } from "@/drawings";
+import { type PositionStopDrag, PositionStopOverlay } from "@/trading";
+import type { ChartBar } from "../bars/normalize";
+import { ChartContextMenu } from "../context-menu/chart-context-menu";
+import { LiveChartHeader } from "../legend/chart-header";
+import type { LegendStore } from "../legend/legend";
+import { CalendarOverlayControls, type NewsOverlayState } from "../news-overlay/news-overlay";
+import type { ChartPalette } from "../palettes";
+import type { ChartPreferences } from "../preferences";
+import { ChartSettingsDialog } from "../settings-dialog/chart-settings-dialog";
+import type { MainChartProps, MainChartTick } from "./main-chart-props";
+import type { ChartDrawingState } from "./use-chart-drawing-state";
+import {
+  alertPriceText,
+  type ChartMenuState,
+  copyPriceText,
+  manageNearest,
+  resetChartView,
+} from "./use-chart-menu";
+import type { MainChartHandle } from "./use-main-chart";
+
+const noList: readonly never[] = [];
+const ignore = () => {};
+
+/** "Pine | <title> | <n> bars (live)" or "(snapshot)". */
+export function scriptLabel(run: Pick<PineRun, "bars" | "live" | "output">): string {
+  return `Pine | ${run.output.meta.title} | ${run.bars.length} bars (${run.live ? "live" : "snapshot"})`;
+}
+
+/** A run needs its own pane for "sub" series, or for drawings of a script that is not an overlay. */
+export function needsScriptPane(run: Pick<PineRun, "output">): boolean {
+  const { meta, result } = run.output;
+  return (
+    result.series.some((series) => series.pane === "sub") || (!meta.overlay && result.drawings.length > 0)
+  );
+}
+
+export interface MainChartOverlaysProps {
+  props: MainChartProps;
+  chart: MainChartHandle;
+  tick: MainChartTick | null;
+  prefs: ChartPreferences;
+  palette: ChartPalette;
+  legendStore: LegendStore;
+  drawingState: ChartDrawingState;
+  stopDrag: PositionStopDrag;
+  news: NewsOverlayState;
+  chartMenu: { menu: ChartMenuState | null; setMenu: (menu: ChartMenuState | null) => void };
+  settings: { open: boolean; set: (open: boolean) => void };
+  onConfigureIndicator: (type: string) => void;
+}
+
+export function MainChartOverlays({
+  props,
+  chart,
+  tick,
+  prefs,
+  palette,
+  legendStore,
+  drawingState: drawings,
+  stopDrag,
+  news,
+  chartMenu,
+  settings,
+  onConfigureIndicator,
+}: MainChartOverlaysProps) {
+  const { selectedSymbol: symbol, timeframe, pipDigits, pineRun, isReplaying = false } = props;
+  const activeIndicators = props.activeIndicators ?? noList;
+  const { menu, setMenu } = chartMenu;
+  const selected = drawings.selected;
+  const alertText = menu
+    ? alertPriceText(menu.price, pipDigits, Boolean(props.onCreateAlert) && !isReplaying)
+    : null;
+  const onCreateAlert = props.onCreateAlert;
+
+  return (
+    <>
+      <LiveChartHeader
+        legendStore={legendStore}
+        selectedSymbol={symbol}
+        timeframe={timeframe}
+        tick={tick}
+        pipDigits={pipDigits}
+        showOhlcLegend={prefs.showOhlcLegend}
+        showCountdown={prefs.showCountdown}
+      />
+      <OverlayIndicatorChips
+        ids={activeIndicators}
+        onRemove={props.onRemoveIndicator ?? ignore}
+        onConfigure={onConfigureIndicator}
+      />
+      <PositionStopOverlay {...stopDrag} digits={pipDigits} colors={palette} onEdit={props.onEditPosition} />
+      {pineRun ? (
+        <div
+          className="pointer-events-none absolute top-11 left-2 z-10 font-mono text-[11px] text-muted-foreground"
+          data-testid="script-label"
+        >
+          {scriptLabel(pineRun)}
+        </div>
+      ) : null}
+      <DrawingEditorSwitch
+        drawing={selected}
+        showSettings={drawings.showSettings}
+        currentTf={timeframe}
+        onUpdate={props.onUpdateDrawing}
+        onClone={drawings.duplicate}
+        onRemove={drawings.removeSelected}
+        onOpenSettings={() => drawings.setShowSettings(true)}
+        onCloseSettings={() => drawings.setShowSettings(false)}
+      />
+      {drawings.drawingMenu && selected ? (
+        <DrawingContextMenu
+          drawing={selected}
+          x={drawings.drawingMenu.x}
+          y={drawings.drawingMenu.y}
+          onClose={() => drawings.setDrawingMenu(null)}
+          onSettings={() => drawings.setShowSettings(true)}
+          onDuplicate={drawings.duplicate}
+          onReorder={(where) => drawings.reorder(selected, where)}
+          onToggleLock={() => drawings.toggleField("locked")}
+          onToggleAlert={() => drawings.toggleField("alertEnabled")}
+          onRemove={drawings.removeSelected}
+        />
+      ) : null}
+      <ObjectTreeToggle
+        drawings={props.drawings ?? noList}
+        selectedIds={drawings.selectedIds}
+        pipDigits={pipDigits}
+        currentTf={timeframe}
+        open={drawings.objectTreeOpen}
+        onToggle={() => drawings.setObjectTreeOpen((open) => !open)}
+        onSelect={drawings.selectFromTree}
+        onUpdate={props.onUpdateDrawing}
+        onRemove={props.onRemoveDrawing}
+        onReorder={drawings.reorder}
+      />
+      <CalendarOverlayControls
+        {...news}
+        axisCorner={chart.axisCorner}
+        onOpenEconomicCalendar={props.onOpenEconomicCalendar}
+        containerRef={chart.containerRef}
+      />
+      {menu ? (
+        <ChartContextMenu
+          x={menu.x}
+          y={menu.y}
+          price={menu.price ?? undefined}
+          pipDigits={pipDigits}
+          symbol={symbol}
+          tick={tick ? { bid: tick.bid, ask: tick.ask } : undefined}
+          drawingsCount={drawings.visible.length}
+          indicatorsCount={activeIndicators.length}
+          onClose={() => setMenu(null)}
+          onResetView={() => resetChartView(chart)}
+          onCopyPrice={(price) => copyPriceText(price.toFixed(pipDigits))}
+          onAddAlert={
+            alertText !== null && onCreateAlert ? () => onCreateAlert(symbol, alertText) : undefined
+          }
+          onQuickOrder={props.onQuickOrder}
+          onManage={manageNearest(props.positions ?? noList, symbol, menu.price, props.onManagePosition)}
+          onOpenObjectTree={() => drawings.setObjectTreeOpen(true)}
+          onRemoveAllDrawings={props.onClearDrawings}
+          onClearIndicators={props.onClearIndicators}
+          onOpenSettings={() => settings.set(true)}
+        />
+      ) : null}
+      <ChartSettingsDialog
+        open={settings.open}
+        onClose={() => settings.set(false)}
+        prefs={prefs}
+        isDark={props.isDark}
+        activePlugins={props.activePlugins ?? noList}
+        onTogglePlugin={props.onTogglePlugin}
+        onOpenNewsConfig={() => news.setShowNewsConfigDialog(true)}
+        hasAccount={Boolean(props.accountId)}
+      />
+    </>
+  );
+}
+
+export interface MainChartPanesProps {
+  props: MainChartProps;
+  chart: MainChartHandle;
+  chartData: readonly ChartBar[];
+  palette: ChartPalette;
+  showGrid: boolean;
+  indicatorSettings: { id: string | null; set: (id: string | null) => void };
+}
+
+export function MainChartPanes({
+  props,
+  chart,
+  chartData,
+  palette,
+  showGrid,
+  indicatorSettings,
+}: MainChartPanesProps) {
+  const { pineRun, isDark } = props;
+  return (
+    <>
+      {pineRun && needsScriptPane(pineRun) ? (
+        <PineSubPane run={pineRun} mainChartRef={chart.chartRef} isDark={isDark} />
+      ) : null}
+      <IndicatorPaneStack
+        chartData={chartData}
+        activeIndicators={props.activeIndicators ?? noList}
+        isDark={isDark}
+        colors={palette}
+        showGrid={showGrid}
+        mainChartRef={chart.chartRef}
+        onRemoveIndicator={props.onRemoveIndicator}
+        onConfigureIndicator={indicatorSettings.set}
+      />
+      <IndicatorSettingsDialog
+        indicatorId={indicatorSettings.id}
+        onClose={() => indicatorSettings.set(null)}
+      />
+    </>
+  );
+}
