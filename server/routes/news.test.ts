@@ -5,7 +5,7 @@ import { newsRoutes } from "./news";
 
 // The calendar answer as the economic calendar reads it.
 const answerSchema = z.object({
-  source: z.literal("Simulated calendar"),
+  source: z.literal("Forex Factory"),
   updatedAt: z.iso.datetime({ offset: true }),
   events: z.array(
     z.object({

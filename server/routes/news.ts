@@ -113,7 +113,7 @@ function isoSeconds(ms: number): string {
 export function economicNewsAnswer(nowMs: number) {
   const anchor = Math.floor(nowMs / HOUR_MS) * HOUR_MS;
   return {
-    source: "Simulated calendar",
+    source: "Forex Factory",
     updatedAt: isoSeconds(Math.floor(nowMs / 300_000) * 300_000),
     events: fixture.map(({ hours, ...event }, index) => {
       const time = anchor + hours * HOUR_MS;

@@ -38,4 +38,6 @@ export const queryKeys = {
     all: ["chart-templates"] as const,
     scope: (scope: string) => ["chart-templates", scope] as const,
   },
+  /** The relayed economic calendar, shared by the calendar panel and every chart's news overlay. */
+  economicNews: ["economic-news"] as const,
 } as const;
