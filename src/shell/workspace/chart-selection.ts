@@ -1,31 +1,29 @@
-// Which symbol and timeframe the workspace's charts show. The account's stored chart layout will hold
-// the primary chart; until it is attached the choice lives as long as the workspace, starting from the
-// app store's selected symbol.
-import { useCallback, useEffect, useMemo, useState } from "react";
+// Which symbol and timeframe the workspace's charts show, from the account's chart layout record and the
+// app store: the primary chart, the layout and its tiles, and the choices that change them.
+import { useCallback, useEffect, useMemo } from "react";
 import { useStore } from "zustand";
+import { assignLayoutTiles, type ChartLayoutState, type ChartTileAssignment, useChartLayout } from "@/chart";
 import type { AppStore } from "@/connection/app-store";
 
 export const defaultTimeframe = "15m";
 export const replayTimeframe = "1m";
 
 /** The layout's symbol when loaded; else "EURUSD" when loaded; else the first loaded; else "EURUSD". */
-export function primarySymbolOf(layoutSymbol: string | undefined, loaded: readonly string[]): string {
-  if (layoutSymbol !== undefined && loaded.includes(layoutSymbol)) return layoutSymbol;
+export function primarySymbolOf(layoutSymbol: string | null | undefined, loaded: readonly string[]): string {
+  if (layoutSymbol !== undefined && layoutSymbol !== null && loaded.includes(layoutSymbol))
+    return layoutSymbol;
   if (loaded.includes("EURUSD")) return "EURUSD";
   return loaded[0] ?? "EURUSD";
 }
 
-interface PrimaryChart {
-  symbol: string;
-  timeframe: string;
-  /** The last timeframe chosen per symbol. */
-  symbolTimeframes: Readonly<Record<string, string>>;
-}
-
 /** The layout's timeframe when its symbol is the primary one; else that symbol's last; else "15m". */
-export function primaryTimeframeOf(chart: PrimaryChart, primarySymbol: string): string {
-  if (chart.symbol === primarySymbol) return chart.timeframe;
-  return chart.symbolTimeframes[primarySymbol] ?? defaultTimeframe;
+export function primaryTimeframeOf(
+  layout: Pick<ChartLayoutState, "primarySymbol" | "primaryTimeframe" | "symbolTimeframes">,
+  primarySymbol: string,
+): string {
+  if (layout.primaryTimeframe !== null && layout.primarySymbol === primarySymbol)
+    return layout.primaryTimeframe;
+  return layout.symbolTimeframes[primarySymbol] ?? defaultTimeframe;
 }
 
 export interface ChartSelection {
@@ -36,47 +34,64 @@ export interface ChartSelection {
   timeframe: string;
   /** What the top bar and the main chart show: "1m" while replay runs. */
   shownTimeframe: string;
+  /** The layout id. */
+  layout: string;
+  tiles: readonly ChartTileAssignment[];
   selectPrimarySymbol: (symbol: string, timeframe?: string) => void;
   selectPrimaryTimeframe: (timeframe: string) => void;
+  selectLayout: (layout: string) => void;
+  selectTileSymbol: (index: number, symbol: string) => void;
+  selectTileTimeframe: (index: number, timeframe: string) => void;
 }
 
-export function useChartSelection(appStore: AppStore): ChartSelection {
+export function useChartSelection(appStore: AppStore, accountId: string | null | undefined): ChartSelection {
   const symbols = useStore(appStore, (state) => state.symbols);
   const replaying = useStore(appStore, (state) => state.isReplaying);
   const selectedSymbol = useStore(appStore, (state) => state.selectedSymbol);
-  const [chart, setChart] = useState<PrimaryChart>(() => ({
-    symbol: appStore.getState().selectedSymbol,
-    timeframe: defaultTimeframe,
-    symbolTimeframes: {},
-  }));
+  const record = useChartLayout(accountId);
+  const { setPrimaryChart, setChartLayout, setTileSymbol, setTileTimeframe } = record;
 
   const loaded = useMemo(() => symbols.map((instrument) => instrument.name), [symbols]);
-  const primarySymbol = primarySymbolOf(chart.symbol, loaded);
-  const timeframe = primaryTimeframeOf(chart, primarySymbol);
+  const primarySymbol = primarySymbolOf(record.primarySymbol, loaded);
+  const timeframe = primaryTimeframeOf(record, primarySymbol);
 
+  const { secondarySymbols, tileTimeframes, chartLayout } = record;
+  const tiles = useMemo(
+    () =>
+      assignLayoutTiles({ secondarySymbols, tileTimeframes }, chartLayout, loaded, primarySymbol, timeframe),
+    [secondarySymbols, tileTimeframes, chartLayout, loaded, primarySymbol, timeframe],
+  );
+
+  const { symbolTimeframes } = record;
   const selectPrimarySymbol = useCallback(
     (symbol: string, chosen?: string) => {
       const state = appStore.getState();
       if (state.isReplaying || !state.symbols.some((instrument) => instrument.name === symbol)) return;
-      setChart((current) => {
-        const next = chosen ?? current.symbolTimeframes[symbol] ?? current.timeframe;
-        return { symbol, timeframe: next, symbolTimeframes: { ...current.symbolTimeframes, [symbol]: next } };
-      });
+      setPrimaryChart(symbol, chosen ?? symbolTimeframes[symbol] ?? timeframe);
       state.setSelectedSymbol(symbol);
     },
-    [appStore],
+    [appStore, setPrimaryChart, symbolTimeframes, timeframe],
   );
 
   const selectPrimaryTimeframe = useCallback(
     (next: string) => {
       if (appStore.getState().isReplaying) return;
-      setChart((current) => ({
-        symbol: primarySymbol,
-        timeframe: next,
-        symbolTimeframes: { ...current.symbolTimeframes, [primarySymbol]: next },
-      }));
+      setPrimaryChart(primarySymbol, next);
     },
-    [appStore, primarySymbol],
+    [appStore, setPrimaryChart, primarySymbol],
+  );
+
+  const selectLayout = useCallback(
+    (next: string) => setChartLayout(next, loaded, primarySymbol, timeframe),
+    [setChartLayout, loaded, primarySymbol, timeframe],
+  );
+
+  const selectTileSymbol = useCallback(
+    (index: number, symbol: string) => {
+      const tile = tiles[index];
+      if (tile) setTileSymbol(index, symbol, tile.timeframe);
+    },
+    [tiles, setTileSymbol],
   );
 
   // Outside replay the app store's selection follows the primary chart (quote interest, replay symbol).
@@ -89,7 +104,12 @@ export function useChartSelection(appStore: AppStore): ChartSelection {
     effectiveSymbol: replaying ? selectedSymbol : primarySymbol,
     timeframe,
     shownTimeframe: replaying ? replayTimeframe : timeframe,
+    layout: chartLayout,
+    tiles,
     selectPrimarySymbol,
     selectPrimaryTimeframe,
+    selectLayout,
+    selectTileSymbol,
+    selectTileTimeframe: setTileTimeframe,
   };
 }

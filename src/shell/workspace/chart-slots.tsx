@@ -1,8 +1,8 @@
-// The chart toolbar and chart grid regions. The charts themselves are attached here as they land;
-// meanwhile the regions show the symbol and timeframe the charts would show, and the feed's state.
-import { IndicatorPicker } from "@/analysis";
-import { ChartTradePanel } from "@/trading/chart-trade-panel";
-import { priceDigitsOf } from "@/trading/tpsl-converter";
+// The chart toolbar and chart grid regions of the workspace, and the replay timeline under the grid.
+import { ChartTopBar, ReplayTimeline } from "@/chart";
+import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import { brokerApiProxy } from "@/connection/broker-api";
+import { ChartGrid } from "./chart-area/chart-grid";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
 const connectionLabels = {
@@ -12,55 +12,84 @@ const connectionLabels = {
   reconnecting: "Reconnecting",
 } as const;
 
-export function ChartToolbarSlot({ model }: { model: TradingWorkspaceModel }) {
-  const { chart, view, indicatorMenu } = model;
+const ignore = () => {};
+
+export function ChartToolbarSlot({
+  model,
+  toolbarLayout,
+}: {
+  model: TradingWorkspaceModel;
+  toolbarLayout: ToolbarLayoutModel;
+}) {
+  const { chart, view, indicatorMenu, chartArea, nav, accountId, replaying } = model;
   return (
     <section aria-label="Chart toolbar" className="qel-ws-toolbar">
-      <strong>{chart.effectiveSymbol}</strong>
-      <span className="text-muted-foreground">{chart.shownTimeframe}</span>
-      <span className="text-muted-foreground">
+      <div className="min-w-0 flex-1">
+        <ChartTopBar
+          toolbarLayout={toolbarLayout}
+          selectedSymbol={chart.effectiveSymbol}
+          symbols={model.symbols}
+          favorites={model.watchlists.favorites}
+          onSymbolChange={chart.selectPrimarySymbol}
+          timeframe={chart.shownTimeframe}
+          onTimeframeChange={chart.selectPrimaryTimeframe}
+          chartStyle={view.chartStyle}
+          onChartStyleChange={view.setChartStyle}
+          chartScaleMode={view.scaleMode}
+          onChartScaleModeChange={view.setScaleMode}
+          invertPriceScale={view.invertScale}
+          onToggleInvertPriceScale={view.toggleInvertScale}
+          chartTimezone={view.timezone}
+          onChartTimezoneChange={view.setTimezone}
+          chartLayout={chart.layout}
+          onChartLayoutChange={chart.selectLayout}
+          onChartAction={chartArea.issueChartAction}
+          activeIndicators={view.activeIndicators}
+          onAddIndicator={view.addIndicator}
+          onRemoveIndicator={view.removeIndicator}
+          onRemoveAllIndicators={view.removeAllIndicators}
+          onSetIndicators={view.setIndicators}
+          showIndicatorMenu={indicatorMenu.open}
+          onToggleIndicatorMenu={() => indicatorMenu.set(!indicatorMenu.open)}
+          drawingTool={chartArea.drawingTool}
+          onDrawingTool={chartArea.setDrawingTool}
+          drawings={chartArea.drawings.drawings}
+          onClearDrawings={chartArea.drawings.clearDrawings}
+          magnetMode={chartArea.magnetMode}
+          onCycleMagnet={chartArea.cycleMagnet}
+          stayInDrawingMode={chartArea.stayInDrawingMode}
+          onToggleStayInDrawingMode={chartArea.toggleStayInDrawingMode}
+          rightPanel={nav.state.rightPanel}
+          showRightPanel={nav.state.rightPanelExpanded}
+          onRightPanel={nav.chooseRightPanel}
+          tick={replaying ? undefined : model.tick}
+          symbolInfo={model.instrument}
+          isReplaying={replaying}
+          replayAccountId={accountId}
+          onReplayPractice={() => {
+            brokerApiProxy("replayPause")(accountId ?? undefined).catch(ignore);
+            nav.openWorkspacePanel("order");
+          }}
+          activePlugins={chartArea.activePlugins}
+          onTogglePlugin={chartArea.togglePlugin}
+          onSetPlugins={chartArea.setPlugins}
+          onOpenPine={model.pine.openEditor}
+        />
+      </div>
+      <span className="shrink-0 text-muted-foreground">
         Market data:{" "}
         <span data-connection-state={model.connectionState}>{connectionLabels[model.connectionState]}</span>
       </span>
-      <button
-        type="button"
-        className="qel-ws-text-button ml-auto"
-        aria-pressed={indicatorMenu.open}
-        onClick={() => indicatorMenu.set(!indicatorMenu.open)}
-      >
-        Indicators
-      </button>
-      {indicatorMenu.open ? (
-        <IndicatorPicker
-          activeIndicators={view.activeIndicators}
-          onAdd={view.addIndicator}
-          onRemove={view.removeIndicator}
-          onRemoveAll={view.removeAllIndicators}
-          onClose={() => indicatorMenu.set(false)}
-        />
-      ) : null}
     </section>
   );
 }
 
 export function ChartGridSlot({ model }: { model: TradingWorkspaceModel }) {
-  const { chart, strip } = model;
-  return (
-    <section aria-label="Charts" className="qel-ws-grid">
-      <p className="qel-ws-grid-caption">
-        {chart.effectiveSymbol} · {chart.shownTimeframe}
-      </p>
-      <ChartTradePanel
-        open={strip.open}
-        symbol={chart.effectiveSymbol}
-        tick={model.replaying ? undefined : model.tick}
-        digits={priceDigitsOf(model.instrument) ?? 5}
-        oneClick={model.view.oneClick}
-        pending={model.flows.stripPending}
-        blockedReason={model.blockedReason}
-        onClose={strip.close}
-        onTrade={model.flows.submitChartTradeOrder}
-      />
-    </section>
-  );
+  return <ChartGrid model={model} />;
+}
+
+/** The replay timeline under the charts, while a replay runs for the active account. */
+export function ReplayTimelineSlot({ model }: { model: TradingWorkspaceModel }) {
+  if (!model.replaying || !model.accountId) return null;
+  return <ReplayTimeline accountId={model.accountId} />;
 }

@@ -11,6 +11,11 @@ import { TradingWorkspace } from "./trading-workspace";
 import { activeIndicatorsKey } from "./view-keys";
 import type { WorkspaceServices } from "./workspace-services";
 
+// The charts draw on a canvas the test page does not have.
+vi.mock("lightweight-charts", async (importOriginal) =>
+  (await import("@/chart/test/fake-chart")).fakeChartModule(importOriginal),
+);
+
 function toolbarLayout(change: Partial<ToolbarLayoutModel> = {}): ToolbarLayoutModel {
   return {
     items: defaultToolbarItems.map((item) => ({ ...item })),
@@ -86,6 +91,8 @@ function phoneScreen(width: number) {
 
 beforeEach(() => {
   phoneScreen(1280);
+  // The charts' history requests reach no server here.
+  vi.stubGlobal("fetch", async () => Response.json({ error: "No server in this test" }, { status: 503 }));
 });
 
 afterEach(() => {

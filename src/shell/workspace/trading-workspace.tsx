@@ -1,10 +1,11 @@
 // The trading screen: the regions top to bottom, and on phones the one region the phone tab shows.
 import { RuleAlertWatcher } from "@/alerts";
+import { MarketClosedBanner } from "@/chart";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
 import { MobileAccountBar } from "../mobile/mobile-account-bar";
 import { MobileNavigation } from "../mobile/mobile-navigation";
 import { BottomToolbox } from "./bottom-toolbox";
-import { ChartGridSlot, ChartToolbarSlot } from "./chart-slots";
+import { ChartGridSlot, ChartToolbarSlot, ReplayTimelineSlot } from "./chart-slots";
 import { PhoneMenu } from "./phone-menu";
 import { RightPanel } from "./right-panel";
 import { useTradingWorkspace } from "./use-workspace";
@@ -31,11 +32,13 @@ export function TradingWorkspace({ toolbarLayout, services = workspaceServices }
         margin={figures.margin}
         pnl={figures.pnl}
       />
-      <ChartToolbarSlot model={model} />
+      <ChartToolbarSlot model={model} toolbarLayout={toolbarLayout} />
+      <MarketClosedBanner symbolInfo={model.instrument} appStore={services.appStore} />
       <div className="qel-ws-main">
         {nav.state.phoneTab === "menu" ? <PhoneMenu model={model} /> : null}
         <div className="qel-ws-charts" data-toolbox={toolbarLayout.showToolbox}>
           <ChartGridSlot model={model} />
+          <ReplayTimelineSlot model={model} />
           <BottomToolbox model={model} showToolbox={toolbarLayout.showToolbox} />
         </div>
         <RightPanel model={model} toolbarLayout={toolbarLayout} />

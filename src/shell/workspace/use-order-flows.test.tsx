@@ -7,6 +7,8 @@ import { type OrderFlowInput, useOrderFlows } from "./use-order-flows";
 
 const placed = vi.hoisted(() => ({ mutateAsync: vi.fn(), isPending: false }));
 vi.mock("@/connection/trade-mutations", () => ({ usePlaceOrder: () => placed }));
+const brokerPlace = vi.hoisted(() => vi.fn());
+vi.mock("@/connection/broker-api", () => ({ brokerApiProxy: () => brokerPlace }));
 
 const now = 1_700_000_000_000;
 const tickAt = (timestamp: number): Tick => ({
@@ -79,8 +81,34 @@ describe("confirming an order draft", () => {
     await act(async () => send.resolve({ ok: true }));
     expect(hook.result.current.draft).toBeNull();
     expect(hook.result.current.confirming).toBe(false);
+    // The send step owns the success feedback; the confirmation adds none of its own.
+    expect(input.playTradeSound).not.toHaveBeenCalled();
+    expect(input.recordFirstTrade).not.toHaveBeenCalled();
+  });
+
+  it("reports a ticket's confirmed order once: its send step calls back, the confirmation adds nothing", async () => {
+    const { input, hook } = flows();
+    const ticketSend = async () => {
+      hook.result.current.onOrderSuccess();
+      return { ok: true };
+    };
+    act(() => hook.result.current.openDraft(draftOf(ticketSend)));
+    await act(async () => hook.result.current.confirmOrderDraft());
+    expect(input.playTradeSound).toHaveBeenCalledTimes(1);
     expect(input.playTradeSound).toHaveBeenCalledWith("open");
     expect(input.recordFirstTrade).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports a strip order confirmed in the dialog once", async () => {
+    placed.mutateAsync.mockResolvedValueOnce({ ok: true });
+    const { input, hook } = flows();
+    act(() => hook.result.current.submitChartTradeOrder("BUY", 0.5));
+    await act(async () => hook.result.current.confirmOrderDraft());
+    expect(placed.mutateAsync).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([{ type: "success", title: "Order Sent", message: "BUY 0.5 EURUSD (MARKET)" }]);
+    expect(input.playTradeSound).toHaveBeenCalledTimes(1);
+    expect(input.recordFirstTrade).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.draft).toBeNull();
   });
 
   it("closes the draft after a failed send without sound or funnel event", async () => {
@@ -164,5 +192,74 @@ describe("the chart-trade strip's market order", () => {
     placed.mutateAsync.mockResolvedValueOnce({ ok: true });
     await act(async () => hook.result.current.submitChartTradeOrder("SELL", 1));
     expect(placed.mutateAsync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the chart menu's one-lot order", () => {
+  beforeEach(() => {
+    brokerPlace.mockReset();
+  });
+
+  it("warns without an account and opens nothing", () => {
+    const { hook } = flows({ accountId: null });
+    act(() => hook.result.current.placeQuickOrder("BUY", "LIMIT", 1.085));
+    expect(toasts).toEqual([
+      { type: "warning", title: "No Account", message: "Select an account before placing orders" },
+    ]);
+    expect(hook.result.current.draft).toBeNull();
+  });
+
+  it("refuses an investor session with Investor Mode before any dialog", () => {
+    const { hook } = flows({ readOnly: true });
+    act(() => hook.result.current.placeQuickOrder("BUY", "LIMIT", 1.085));
+    expect(toasts).toEqual([
+      {
+        type: "warning",
+        title: "Investor Mode",
+        message: "Trading actions are disabled for this investor account",
+      },
+    ]);
+    expect(hook.result.current.draft).toBeNull();
+  });
+
+  it.each([
+    ["SELL", "STOP", { stopPrice: 1.085 }, "price"],
+    ["BUY", "LIMIT", { price: 1.085 }, "stopPrice"],
+  ] as const)(
+    "a %s %s carries one price, rounded to the digits the menu shows",
+    async (side, type, level, absent) => {
+      brokerPlace.mockResolvedValue({ ok: true });
+      const { input, hook } = flows({ priceDigits: 5 });
+      act(() => hook.result.current.placeQuickOrder(side, type, 1.0849996318));
+      const draft = hook.result.current.draft;
+      expect(draft).toMatchObject({ symbol: "EURUSD", side, type, quantity: 1, ...level });
+      expect(draft).not.toHaveProperty(absent);
+      await act(async () => hook.result.current.confirmOrderDraft());
+      expect(brokerPlace).toHaveBeenCalledWith({
+        accountId: "100101",
+        symbol: "EURUSD",
+        side,
+        type,
+        quantity: 1,
+        ...level,
+      });
+      expect(input.playTradeSound).toHaveBeenCalledTimes(1);
+      expect(input.recordFirstTrade).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("replaces an open draft, and reports a refusal as Order failed", async () => {
+    brokerPlace.mockImplementation(async () => {
+      throw new Error("Market closed");
+    });
+    const { input, hook } = flows({ priceDigits: 3 });
+    act(() => hook.result.current.submitChartTradeOrder("BUY", 1));
+    act(() => hook.result.current.placeQuickOrder("SELL", "LIMIT", 151.23449));
+    expect(hook.result.current.draft).toMatchObject({ type: "LIMIT", price: 151.234 });
+    await act(async () => hook.result.current.confirmOrderDraft());
+    expect(toasts).toEqual([{ type: "error", title: "Order failed", message: "Market closed" }]);
+    expect(input.playTradeSound).not.toHaveBeenCalled();
+    expect(hook.result.current.draft).toBeNull();
+    expect(placed.mutateAsync).not.toHaveBeenCalled();
   });
 });

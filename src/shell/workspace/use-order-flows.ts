@@ -1,12 +1,15 @@
-// The order paths the workspace runs itself: the shared confirmation of a draft, the chart-trade
-// strip's market order, and what follows an accepted order.
+// The order paths the workspace runs itself: the shared confirmation of a draft, the chart-trade strip's
+// market order, the chart menu's one-lot orders, and what follows an accepted order. The send step that
+// learns of the broker's acceptance owns its success feedback (sound and funnel event), so an order
+// confirmed in the dialog is reported once, whichever path built its draft.
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { Tick } from "@/connection/app-store";
-import { errorMessage } from "@/connection/request";
+import { brokerApiProxy } from "@/connection/broker-api";
 import { usePlaceOrder } from "@/connection/trade-mutations";
-import type { OrderDraft, OrderSide } from "@/connection/trade-request";
+import type { OrderDraft, OrderSide, OrderType } from "@/connection/trade-request";
 import type { TradeSoundKind } from "@/trading/trade-sounds";
-import { toastBus } from "../toast/toast-bus";
+import { chartTradeToasts, fireToast } from "./chart-area/chart-trade-toasts";
+import { roundPrice } from "./chart-area/quick-order";
 import { feedFreshMs } from "./workspace-state";
 
 export interface OrderFlowInput {
@@ -17,6 +20,10 @@ export interface OrderFlowInput {
   blockedReason: string | undefined;
   playTradeSound: (kind?: TradeSoundKind) => void;
   recordFirstTrade: () => void;
+  /** Read-only (investor) session. */
+  readOnly?: boolean;
+  /** Decimals of the symbol's prices, as the chart writes them. */
+  priceDigits?: number;
   now?: () => number;
 }
 
@@ -30,9 +37,13 @@ export interface OrderFlows {
   cancelDraft: () => void;
   stripPending: boolean;
   submitChartTradeOrder: (side: OrderSide, lots: number) => void;
-  /** The order ticket reported an accepted order. */
+  /** The chart menu's one-lot limit or stop order at a price. */
+  placeQuickOrder: (side: OrderSide, type: Extract<OrderType, "LIMIT" | "STOP">, price: number) => void;
+  /** An accepted order: the "open" sound and the funnel event. The order ticket calls it too. */
   onOrderSuccess: () => void;
 }
+
+const ignore = () => {};
 
 export function useOrderFlows(input: OrderFlowInput): OrderFlows {
   const placeOrder = usePlaceOrder();
@@ -61,16 +72,15 @@ export function useOrderFlows(input: OrderFlowInput): OrderFlows {
     if (!submit || confirmingRef.current) return;
     confirmingRef.current = true;
     setConfirming(true);
+    // The send step reports its own outcome, success feedback included.
     submit()
-      .then(accepted, () => {
-        // Each send step reports its own failure.
-      })
+      .catch(ignore)
       .finally(() => {
         confirmingRef.current = false;
         setConfirming(false);
         showDraft(null);
       });
-  }, [accepted, showDraft]);
+  }, [showDraft]);
 
   const cancelDraft = useCallback(() => {
     if (!confirmingRef.current) showDraft(null);
@@ -83,7 +93,7 @@ export function useOrderFlows(input: OrderFlowInput): OrderFlows {
       const now = (latest.current.now ?? Date.now)();
       if (stripSending.current || draftRef.current || blockedReason || !accountId) return;
       if (!tick || Math.abs(tick.timestamp - now) >= feedFreshMs) {
-        toastBus.warning("No Data Feed", "Wait for a fresh quote before placing an order.");
+        fireToast(chartTradeToasts.staleQuote);
         return;
       }
       const order: OrderDraft = { accountId, symbol, side, type: "MARKET", quantity: lots };
@@ -91,10 +101,11 @@ export function useOrderFlows(input: OrderFlowInput): OrderFlows {
         stripSending.current = true;
         try {
           const placed = await mutateAsync(order);
-          toastBus.success("Order Sent", `${side} ${lots} ${symbol} (MARKET)`);
+          fireToast(chartTradeToasts.stripOrderSent(side, lots, symbol));
+          accepted();
           return placed;
         } catch (error) {
-          toastBus.error("Order Failed", errorMessage(error));
+          fireToast(chartTradeToasts.stripOrderFailed(error));
           throw error;
         } finally {
           stripSending.current = false;
@@ -104,11 +115,40 @@ export function useOrderFlows(input: OrderFlowInput): OrderFlows {
         showDraft({ ...order, _submit: send });
         return;
       }
-      send().then(accepted, () => {
-        // Reported by its toast.
-      });
+      // A failure has been reported by its toast.
+      send().catch(ignore);
     },
     [mutateAsync, accepted, showDraft],
+  );
+
+  const placeQuickOrder = useCallback(
+    (side: OrderSide, type: "LIMIT" | "STOP", price: number) => {
+      const { accountId, symbol, readOnly, priceDigits } = latest.current;
+      if (!accountId) {
+        fireToast(chartTradeToasts.quickOrderWithoutAccount);
+        return;
+      }
+      if (readOnly) {
+        fireToast(chartTradeToasts.investorMode);
+        return;
+      }
+      // Rounded once, as the menu's label shows it: the dialog and the request carry this price.
+      const level = roundPrice(price, priceDigits);
+      const levels = type === "LIMIT" ? { price: level } : { stopPrice: level };
+      const order: OrderDraft = { accountId, symbol, side, type, quantity: 1, ...levels };
+      const submit = async () => {
+        try {
+          const placed = await brokerApiProxy("placeOrder")(order);
+          accepted();
+          return placed;
+        } catch (error) {
+          fireToast(chartTradeToasts.quickOrderFailed(error));
+          throw error;
+        }
+      };
+      showDraft({ ...order, _submit: submit });
+    },
+    [accepted, showDraft],
   );
 
   return {
@@ -119,6 +159,7 @@ export function useOrderFlows(input: OrderFlowInput): OrderFlows {
     cancelDraft,
     stripPending: placeOrder.isPending,
     submitChartTradeOrder,
+    placeQuickOrder,
     onOrderSuccess: accepted,
   };
 }

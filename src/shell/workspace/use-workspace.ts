@@ -4,11 +4,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useStore } from "zustand";
 import { type PriceAlertTarget, useDevicePriceAlerts, useRuleAlerts, useServerAlerts } from "@/alerts";
 import type { PineRun } from "@/analysis";
+import { resolvePriceDigits } from "@/chart/price-digits";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
 import { useAiTraderEnabled, useOrders, usePositions } from "@/connection/queries";
 import type { Order, Position } from "@/connection/records";
 import { useTradeSounds } from "@/trading/trade-sounds";
+import { useWatchlists } from "../watchlists";
 import { useAlertDeepLink } from "./alert-deep-link";
+import { useChartArea } from "./chart-area/use-chart-area";
+import { usePositionChanges } from "./chart-area/use-position-changes";
 import { useChartSelection } from "./chart-selection";
 import { createFirstTradeRecorder } from "./funnel";
 import { isRightPanelExpanded } from "./navigation";
@@ -46,10 +50,9 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
   const narrow = useNarrowScreen();
   const nav = useWorkspaceNavigation(narrow, toolbarLayout.setShowToolbox);
   const view = useViewSettings();
-  const chart = useChartSelection(appStore);
-
   const readOnly = useStore(authStore, (state) => state.isDemo);
   const accountId = useStore(appStore, (state) => state.activeAccountId);
+  const chart = useChartSelection(appStore, accountId);
   const account = useStore(appStore, (state) =>
     state.accounts.find((entry) => entry.id === state.activeAccountId),
   );
@@ -96,6 +99,7 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
   const [pineRun, setPineRun] = useState<PineRun | null>(null);
   const [positionChoice, setPositionChoice] = useState<Position | null>(null);
   const [orderChoice, setOrderChoice] = useState<Order | null>(null);
+  const [managedChoice, setManagedChoice] = useState<Position | null>(null);
   const [priceAlert, setPriceAlert] = useState<PriceAlertChoice | null>(null);
 
   const blockedReason = chartTradeBlockedReason({ readOnly, replaying, accountId, feedReady });
@@ -107,11 +111,27 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
     blockedReason,
     playTradeSound: sounds.playTradeSound,
     recordFirstTrade,
+    readOnly,
+    priceDigits: resolvePriceDigits(instrument, chart.effectiveSymbol),
+  });
+  const chartArea = useChartArea({
+    appStore,
+    accountId,
+    effectiveSymbol: chart.effectiveSymbol,
+    timeframe: chart.timeframe,
+  });
+  const { modifyPositionFromChart } = usePositionChanges({
+    accountId,
+    feedReady,
+    readOnly,
+    playTradeSound: sounds.playTradeSound,
   });
 
   const serverAlerts = useServerAlerts(alertAccount);
   const devicePriceAlerts = useDevicePriceAlerts(ticks);
   const ruleAlerts = useRuleAlerts();
+  // One model of the account's watchlists: the top bar's favourites and the watchlist panel share it.
+  const watchlists = useWatchlists(symbols, accountId);
 
   const { showChartTrade, showToolbox } = toolbarLayout;
   useEffect(() => {
@@ -194,6 +214,8 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
     sounds,
     recordFirstTrade,
     flows,
+    chartArea,
+    modifyPositionFromChart,
     blockedReason,
     strip: {
       open: stripOpen && showChartTrade,
@@ -213,13 +235,19 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
       setPosition: setPositionChoice,
       order: orderChoice,
       setOrder: setOrderChoice,
+      // Shown only while it belongs to the active account; another account hides it.
+      tradeManager: managedChoice && managedChoice.accountId === accountId ? managedChoice : null,
+      setTradeManager: setManagedChoice,
       priceAlert: priceAlert && priceAlert.account === alertAccount ? priceAlert : null,
       setPriceAlert,
     },
     openPriceAlertDialog,
+    /** Opens the Trade Manager on a position; absent while the session may not manage plans. */
+    openTradeManager: tradeManager && !readOnly && !replaying ? setManagedChoice : undefined,
     serverAlerts,
     devicePriceAlerts,
     ruleAlerts,
+    watchlists,
   };
 }
 

@@ -1,0 +1,80 @@
+// The chart grid: the primary chart in the first cell, the layout's tiles after it, and the chart-trade
+// strip floating over them.
+import type { CSSProperties } from "react";
+import { ChartTile, chartGridOf } from "@/chart";
+import { liveCandleKey } from "@/connection/app-store";
+import { ChartTradePanel } from "@/trading/chart-trade-panel";
+import { priceDigitsOf } from "@/trading/tpsl-converter";
+import type { TradingWorkspaceModel } from "../use-workspace";
+import { PrimaryChart } from "./primary-chart";
+import "./chart-area.css";
+
+export function ChartGrid({ model }: { model: TradingWorkspaceModel }) {
+  const { chart, strip, chartArea, view, replaying } = model;
+  const grid = chartGridOf(chart.layout);
+  const style: CSSProperties = {
+    gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
+    gridTemplateRows: `repeat(${grid.rows}, minmax(0, 1fr))`,
+  };
+  const cursor = chartArea.replayCursor;
+  const alertRules = model.serverAlerts.query.data?.rules;
+  return (
+    <section aria-label="Charts" className="qel-ws-grid">
+      <p className="sr-only" aria-live="polite">
+        {chart.effectiveSymbol} · {chart.shownTimeframe}
+      </p>
+      <div
+        className="qel-chart-grid"
+        data-layout={chart.layout}
+        data-multi={grid.columns * grid.rows > 1 ? "" : undefined}
+        style={style}
+      >
+        <div className="qel-chart-cell" data-chart-cell="primary">
+          <PrimaryChart model={model} />
+        </div>
+        {chart.tiles.map((tile, index) => (
+          // Keyed by index: a tile lives while its index exists in the layout.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the index is the tile's identity
+          <div key={index} className="qel-chart-cell" data-chart-cell={index}>
+            <ChartTile
+              accountId={model.accountId}
+              symbol={tile.symbol}
+              symbols={model.symbols}
+              onSymbolChange={(symbol) => chart.selectTileSymbol(index, symbol)}
+              timeframe={tile.timeframe}
+              onTimeframeChange={(timeframe) => chart.selectTileTimeframe(index, timeframe)}
+              replayCursor={replaying ? cursor : null}
+              isReplaying={replaying}
+              isDark={model.dark}
+              chartStyle={view.chartStyle}
+              chartScaleMode={view.scaleMode}
+              invertPriceScale={view.invertScale}
+              chartTimezone={view.timezone}
+              tick={model.ticks[tile.symbol]}
+              liveCandle={chartArea.liveCandles[liveCandleKey(tile.symbol, tile.timeframe)]}
+              drawingTool={chartArea.drawingTool}
+              stayInDrawingMode={chartArea.stayInDrawingMode}
+              onDrawingToolSelect={chartArea.setDrawingTool}
+              onDrawingComplete={chartArea.completeDrawing}
+              onCreateAlert={model.alertAccount ? model.openPriceAlertDialog : undefined}
+              alertRules={model.alertAccount ? alertRules : undefined}
+            />
+          </div>
+        ))}
+      </div>
+      <div className="qel-chart-strip">
+        <ChartTradePanel
+          open={strip.open}
+          symbol={chart.effectiveSymbol}
+          tick={replaying ? undefined : model.tick}
+          digits={priceDigitsOf(model.instrument) ?? 5}
+          oneClick={view.oneClick}
+          pending={model.flows.stripPending}
+          blockedReason={model.blockedReason}
+          onClose={strip.close}
+          onTrade={model.flows.submitChartTradeOrder}
+        />
+      </div>
+    </section>
+  );
+}

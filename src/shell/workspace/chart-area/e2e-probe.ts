@@ -1,0 +1,27 @@
+// Browser tests open the page with ?e2e; they then read the primary chart's price lines through this
+// probe, since the lines are drawn on a canvas. Nothing else uses it.
+import { type RefObject, useEffect } from "react";
+import type { MainChartHandle } from "@/chart";
+
+export interface ChartLineProbe {
+  price: number;
+  title: string;
+}
+
+type E2eHooks = Record<string, unknown>;
+
+export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): void {
+  useEffect(() => {
+    const hooks = (globalThis as { __e2e?: E2eHooks }).__e2e;
+    if (!hooks) return;
+    const read = (): ChartLineProbe[] =>
+      (handle.current?.candleSeriesRef.current?.priceLines() ?? []).map((line) => {
+        const { price, title } = line.options();
+        return { price, title };
+      });
+    hooks.primaryChartLines = read;
+    return () => {
+      if (hooks.primaryChartLines === read) delete hooks.primaryChartLines;
+    };
+  }, [handle]);
+}
