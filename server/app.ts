@@ -38,9 +38,18 @@ export interface ServerApp {
 const maxBodyBytes = 2 * 1024 * 1024;
 
 export function createServerApp(options: ServerAppOptions = {}): ServerApp {
+  // The control route may move this clock; without it the offset stays 0.
+  const wallClock = options.now ?? Date.now;
+  let clockOffsetMs = 0;
+  const clock = {
+    now: () => wallClock() + clockOffsetMs,
+    setOffset: (ms: number) => {
+      clockOffsetMs = ms;
+    },
+  };
   const market = createMarketModel({
     seed: options.seed,
-    now: options.now,
+    now: clock.now,
     tickMs: options.tickMs,
     weekendClosure: options.weekendClosure,
   });
@@ -67,7 +76,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     }),
   );
   app.use("/api/*", sameOriginPosts());
-  if (options.control) app.route("/api", controlRoutes(broker, market, faults));
+  if (options.control) app.route("/api", controlRoutes(broker, market, faults, clock));
   app.use("/api/*", faultMiddleware(faults));
   app.use("/api/*", requireSession(broker));
   app.route("/api", sessionRoutes(broker));

@@ -1,6 +1,7 @@
-// Test switches: answer the next requests of a path with a status, a body that is not JSON or a delay,
-// end sessions, and the market faults. Mounted only with the control setting on, and answering only
-// requests made on this machine.
+// Test switches: answer the next requests of a path with a status, a body that is not JSON, a given JSON
+// body or a delay, or drop the connection after the answer was made; end sessions, and the market faults.
+// Also counts the operation ids of trade requests as they arrive. Mounted only with the control setting
+// on, and answering only requests made on this machine.
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, MiddlewareHandler } from "hono";
 import { Hono } from "hono";
@@ -16,6 +17,10 @@ export interface FaultRule {
   nonJson?: boolean;
   delayMs?: number;
   error?: string;
+  /** Answers this JSON instead (with `status`, 200 by default): a malformed or hostile answer. */
+  json?: unknown;
+  /** Lets the route run, then closes the connection before its answer is sent. */
+  drop?: boolean;
 }
 
 /** The next-N-requests switches, with their pending delays so dispose() can end them. */
@@ -75,6 +80,15 @@ export function faultMiddleware(faults: FaultSwitches): MiddlewareHandler {
     const rule = faults.take(c.req.path);
     if (!rule) return next();
     if (rule.delayMs) await faults.wait(rule.delayMs);
+    if (rule.drop) {
+      await next();
+      // The route has done its work (a trade is executed); the caller never learns its answer.
+      (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket?.destroy();
+      return;
+    }
+    if (rule.json !== undefined) {
+      return c.json(rule.json as object, (rule.status ?? 200) as ContentfulStatusCode);
+    }
     if (rule.nonJson) {
       return c.body(
         "<html><body><h1>Bad Gateway</h1></body></html>",
@@ -138,8 +152,12 @@ const faultBody = z
     non_json: z.boolean().optional(),
     delay_ms: z.int().min(1).max(120_000).optional(),
     error: z.string().max(500).optional(),
+    json: z.unknown().optional(),
+    drop: z.boolean().optional(),
   })
-  .refine((b) => b.status !== undefined || b.non_json || b.delay_ms !== undefined);
+  .refine(
+    (b) => b.status !== undefined || b.non_json || b.delay_ms !== undefined || b.json !== undefined || b.drop,
+  );
 
 const bodies = {
   expire: z.object({ login: z.int().positive().optional() }),
@@ -148,10 +166,59 @@ const bodies = {
   price: z.object({ symbol: z.string().min(1).max(64), bid: z.number().positive() }),
 };
 
-export function controlRoutes(broker: Broker, market: ControlMarket, faults: FaultSwitches): Hono {
+const maxOperationIds = 100_000;
+
+/** How often each operation id reached POST trading/orders, in order of first arrival. */
+export class OperationLog {
+  private readonly seen = new Map<string, number>();
+
+  note(id: string): void {
+    this.seen.set(id, (this.seen.get(id) ?? 0) + 1);
+    for (const key of this.seen.keys()) {
+      if (this.seen.size <= maxOperationIds) break;
+      this.seen.delete(key);
+    }
+  }
+
+  list(): { operation_id: string; seen: number }[] {
+    return [...this.seen].map(([operation_id, seen]) => ({ operation_id, seen }));
+  }
+
+  reset(): void {
+    this.seen.clear();
+  }
+}
+
+/** The clock of market and broker, which the control route may move (a closed market on any day). */
+export interface ControlClock {
+  now(): number;
+  /** Adds this many ms to the wall clock from now on; 0 puts it back. */
+  setOffset(ms: number): void;
+}
+
+// Ten years either way is enough to reach any weekend or holiday a test needs.
+const maxClockOffsetMs = 10 * 366 * 86_400_000;
+const clockBody = z.object({ offset_ms: z.int().min(-maxClockOffsetMs).max(maxClockOffsetMs) });
+
+export function controlRoutes(
+  broker: Broker,
+  market: ControlMarket,
+  faults: FaultSwitches,
+  clock?: ControlClock,
+): Hono {
   const routes = new Hono();
+  const operations = new OperationLog();
   routes.use("/control", onlyLoopback());
   routes.use("/control/*", onlyLoopback());
+  // Ahead of the fault switches, so a request that a fault answers is counted too. The body is read
+  // through the request's cache, so the route still reads it.
+  routes.use("/trading/orders", async (c, next) => {
+    if (c.req.method === "POST") {
+      const id = ((await readJson(c)) as { operation_id?: unknown } | undefined)?.operation_id;
+      if (typeof id === "string" && id.length > 0 && id.length <= 128) operations.note(id);
+    }
+    return next();
+  });
 
   const parse = async <T>(c: Context, schema: z.ZodType<T>): Promise<T | null> => {
     const parsed = schema.safeParse((await readJson(c)) ?? {});
@@ -180,6 +247,8 @@ export function controlRoutes(broker: Broker, market: ControlMarket, faults: Fau
       nonJson: body.non_json,
       delayMs: body.delay_ms,
       error: body.error,
+      json: body.json,
+      drop: body.drop,
     });
     return c.json({ ok: true });
   });
@@ -204,8 +273,17 @@ export function controlRoutes(broker: Broker, market: ControlMarket, faults: Fau
     broker.sweep();
     return c.json({ ok: true, quote: market.quote(body.symbol) });
   });
+  routes.get("/control/operations", (c) => c.json({ operations: operations.list() }));
+  routes.post("/control/clock", async (c) => {
+    const parsed = clockBody.safeParse((await readJson(c)) ?? {});
+    if (!parsed.success || !clock) return bad(c);
+    clock.setOffset(parsed.data.offset_ms);
+    return c.json({ ok: true, now_ms: clock.now() });
+  });
   routes.post("/control/reset", (c) => {
+    clock?.setOffset(0);
     faults.reset();
+    operations.reset();
     market.faults.reset();
     market.clearPriceOverrides?.();
     return c.json({ ok: true });

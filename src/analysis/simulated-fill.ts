@@ -1,4 +1,5 @@
-// The fill price of a simulated order on one bar; costs in basis points.
+// The fill price of a simulated order on one bar, shared by the strategy tester and replay practice.
+// Bars are bid bars; costs are in basis points.
 
 export interface SimulatedFillBar {
   open: number;
@@ -16,7 +17,10 @@ export interface SimulatedFillCosts {
 
 const basisPoint = 1 / 10_000;
 
-/** A buy pays the ask (or the bar plus the spread) plus slippage; a sell gets the bar less slippage. */
+/**
+ * A buy pays the bar's ask for the field (or the bid raised by the spread where the bar has no ask for
+ * it), worsened by the slippage; a sell gets the bid less the slippage.
+ */
 export function simulatedFillPrice(
   bar: SimulatedFillBar,
   side: "buy" | "sell",
@@ -24,6 +28,8 @@ export function simulatedFillPrice(
   costs: SimulatedFillCosts,
 ): number {
   if (side === "sell") return bar[field] * (1 - costs.slippage * basisPoint);
-  const ask = bar.ask ? bar.ask[field] : bar[field] * (1 + costs.spread * basisPoint);
-  return ask * (1 + costs.slippage * basisPoint);
+  const ask = bar.ask?.[field];
+  const base =
+    typeof ask === "number" && Number.isFinite(ask) ? ask : bar[field] * (1 + costs.spread * basisPoint);
+  return base * (1 + costs.slippage * basisPoint);
 }

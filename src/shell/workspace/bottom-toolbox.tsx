@@ -1,13 +1,52 @@
 // Under the charts: the resize handle, the Pine editor and the bottom toolbox with the screener and
 // alert panels the workspace puts into it.
-import { useRef } from "react";
+import { useMemo, useRef } from "react";
 import { AlertWorkspace, DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts";
-import { MarketScreener, PineEditor } from "@/analysis";
+import { applyLiveCandle, MarketScreener, type PineBar, PineEditor, type PineLiveCandle } from "@/analysis";
+import { liveCandleKey } from "@/connection/app-store";
 import { ToolboxPanel } from "@/trading/toolbox/toolbox-panel";
+import { replayTimeframe } from "./chart-selection";
 import { useBottomPanelResize } from "./use-bottom-panel-resize";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
-const noBars: [] = [];
+const noBars: readonly PineBar[] = [];
+
+type SourceBar = Pick<PineBar, "time" | "open" | "high" | "low" | "close" | "volume">;
+
+/**
+ * The Pine editor's bars, times in ms: the replay bars while they exist, else the history (times in
+ * seconds) with the live candle in place of, or after, its last bar.
+ */
+export function pineCandlesOf(
+  replayBars: readonly SourceBar[] | null,
+  historyBars: readonly SourceBar[] | undefined,
+  live: PineLiveCandle | undefined,
+): PineBar[] {
+  const bars = (replayBars ?? historyBars ?? []).map(
+    ({ time, open, high, low, close, volume }): PineBar => ({
+      time: time * 1000,
+      open,
+      high,
+      low,
+      close,
+      volume,
+    }),
+  );
+  return replayBars ? bars : applyLiveCandle(bars, live);
+}
+
+function usePineCandles(model: TradingWorkspaceModel): readonly PineBar[] {
+  const { replay, history, liveCandles } = model.chartArea;
+  const replayBars = replay.replayCandles;
+  const historyBars = history.data;
+  const live = liveCandles[liveCandleKey(model.chart.effectiveSymbol, model.chart.timeframe)];
+  const { open } = model.pine;
+  // Built only while the editor is open: the history can hold thousands of bars.
+  return useMemo(
+    () => (open ? pineCandlesOf(replayBars, historyBars, live) : noBars),
+    [open, replayBars, historyBars, live],
+  );
+}
 
 function ResizeHandle({ model }: { model: TradingWorkspaceModel }) {
   const handle = useRef<HTMLDivElement>(null);
@@ -30,6 +69,7 @@ export function BottomToolbox({
 }) {
   const { nav, chart, accountId } = model;
   const tab = nav.state.toolboxTab;
+  const pineCandles = usePineCandles(model);
 
   const screenerPanel =
     tab === "screener" && (!model.narrow || nav.state.phoneTab === "account") ? (
@@ -73,8 +113,8 @@ export function BottomToolbox({
         open={model.pine.open}
         onClose={model.pine.close}
         symbol={chart.effectiveSymbol}
-        timeframe={chart.timeframe}
-        candles={noBars}
+        timeframe={model.chartArea.replay.replayCandles ? replayTimeframe : chart.timeframe}
+        candles={pineCandles}
         accountId={accountId ?? ""}
         spec={model.instrument}
         onApplied={model.pine.setRun}
@@ -92,8 +132,7 @@ export function BottomToolbox({
             accountId={accountId}
             isDark={model.dark}
             onModifyPosition={model.dialogs.setPosition}
-            // Offered once the Trade Manager dialog is attached to the workspace.
-            onManagePosition={undefined}
+            onManagePosition={model.openTradeManager}
             onModifyOrder={model.dialogs.setOrder}
             onSelectPositionSymbol={(symbol) => chart.selectPrimarySymbol(symbol)}
             onSelectOrderSymbol={(symbol) => chart.selectPrimarySymbol(symbol)}

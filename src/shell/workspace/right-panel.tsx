@@ -2,15 +2,40 @@
 import { PanelRightClose, PanelRightOpen } from "lucide-react";
 import type { ReactNode } from "react";
 import { AiTraderPanel, AnalysisLab, MarketDepthPanel } from "@/analysis";
+import { ReplayPracticePanel } from "@/chart";
+import { resolvePriceDigits } from "@/chart/price-digits";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import type { Bar } from "@/connection/history";
 import { OrderTicket } from "@/trading/order-ticket/order-ticket";
 import { priceDigitsOf } from "@/trading/tpsl-converter";
 import { mergeClassNames } from "../ui/cn";
+import { WatchlistPanel } from "../watchlists";
+import { replayTimeframe } from "./chart-selection";
 import { panelShortcuts, rightPanelTitle } from "./toolbar-panels";
 import type { TradingWorkspaceModel } from "./use-workspace";
-import { WatchlistSlot } from "./watchlist-slot";
 
-const noBars: [] = [];
+const noBars: readonly Bar[] = [];
+/** The watchlist filter held for "all instruments", which the panel names null. */
+const allInstruments = "";
+
+/** The practice panel of the running replay session, once its bars exist; one panel per session. */
+function PracticeContent({ model }: { model: TradingWorkspaceModel }) {
+  const { session, replayCandles, advance } = model.chartArea.replay;
+  if (!session || !replayCandles) return null;
+  const instrument = model.symbols.find((entry) => entry.name === session.symbol);
+  return (
+    <ReplayPracticePanel
+      key={session.id}
+      id={session.id}
+      symbol={session.symbol}
+      bars={replayCandles}
+      end={session.end}
+      advance={advance}
+      digits={resolvePriceDigits(instrument, session.symbol)}
+      quoteCurrency={instrument?.profitCurrency}
+    />
+  );
+}
 
 function PanelContent({
   model,
@@ -23,13 +48,7 @@ function PanelContent({
   const symbol = chart.effectiveSymbol;
   switch (nav.state.rightPanel) {
     case "order":
-      if (replaying) {
-        return (
-          <p className="p-3 text-sm text-muted-foreground">
-            Practice trading starts with the replay session.
-          </p>
-        );
-      }
+      if (replaying) return <PracticeContent model={model} />;
       return (
         <OrderTicket
           symbol={symbol}
@@ -70,7 +89,10 @@ function PanelContent({
       );
     case "watchlist":
       return (
-        <WatchlistSlot
+        <WatchlistPanel
+          watchlists={model.watchlists}
+          selectedCategory={nav.state.watchlistFilter === allInstruments ? null : nav.state.watchlistFilter}
+          onCategoryChange={(category) => nav.setWatchlistFilter(category ?? allInstruments)}
           symbols={model.symbols}
           ticks={model.ticks}
           selectedSymbol={symbol}
@@ -78,20 +100,25 @@ function PanelContent({
             chart.selectPrimarySymbol(next);
             nav.setPhoneTab("chart");
           }}
+          oneClick={view.oneClick}
+          accountId={accountId}
+          isFeedConnected={model.feedReady}
         />
       );
-    case "analysis":
+    case "analysis": {
+      const replayBars = model.chartArea.replay.replayCandles;
       return (
         <AnalysisLab
           symbolCount={model.symbols.length}
           selectedSymbol={symbol}
-          timeframe={chart.timeframe}
-          candles={noBars}
+          timeframe={replayBars ? replayTimeframe : chart.timeframe}
+          candles={replayBars ?? model.chartArea.history.data ?? noBars}
           indicatorCount={view.activeIndicators.length}
-          drawingCount={0}
+          drawingCount={model.chartArea.drawings.drawings.length}
           replay={replaying}
         />
       );
+    }
     case "ai-trader":
       return <AiTraderPanel accountId={accountId} />;
     case "tv-analysis":

@@ -1,11 +1,56 @@
-// The dialogs the workspace opens over itself: a position, a pending order, a price alert, and the
-// order confirmation every order path shares.
+// The dialogs the workspace opens over itself: a position's Trade Manager, a position, a pending order,
+// a price alert, and the order confirmation every order path shares.
 import { PriceAlertDialog } from "@/alerts";
+import { brokerApiProxy } from "@/connection/broker-api";
 import { OrderConfirmDialog } from "@/trading/confirm-dialog/order-confirm-dialog";
 import { PendingOrderModifyDialog } from "@/trading/order-dialog/pending-order-modify-dialog";
 import { PositionModifyDialog } from "@/trading/position-dialog/position-modify-dialog";
+import { priceDigitsOf } from "@/trading/tpsl-converter";
+import { TradeManagerDialog } from "@/trading/trade-manager/trade-manager-dialog";
+import { toastBus } from "../toast/toast-bus";
+import { applyTradePlan, tradeManagerBlockedReason } from "./trade-manager";
 import type { TradingWorkspaceModel } from "./use-workspace";
 import { feedFreshMs } from "./workspace-state";
+
+/** The Trade Manager of the chosen position, while it belongs to the active account. */
+function TradeManagerLayer({ model }: { model: TradingWorkspaceModel }) {
+  const chosen = model.dialogs.tradeManager;
+  if (!chosen) return null;
+  const instrument = model.symbols.find((entry) => entry.name === chosen.symbolName);
+  const digits = priceDigitsOf(instrument) ?? 5;
+  const close = () => model.dialogs.setTradeManager(null);
+  return (
+    <TradeManagerDialog
+      key={chosen.id}
+      accountId={chosen.accountId}
+      symbol={chosen.symbolName}
+      direction={chosen.side === "LONG" ? 1 : -1}
+      entry={chosen.entryPrice}
+      quantity={chosen.quantity}
+      active={chosen.tradePlan}
+      digits={digits}
+      point={chosen.tradePoint ?? 10 ** -digits}
+      blocked={tradeManagerBlockedReason({
+        allowed: model.tradeManager,
+        replaying: model.replaying,
+        chosen,
+        positions: model.positions,
+      })}
+      onApply={(plan) =>
+        applyTradePlan(
+          {
+            setTradePlan: brokerApiProxy("setTradePlan"),
+            playTradeSound: model.sounds.playTradeSound,
+            toastSuccess: toastBus.success,
+          },
+          chosen,
+          plan,
+        )
+      }
+      onClose={close}
+    />
+  );
+}
 
 export function WorkspaceDialogs({ model }: { model: TradingWorkspaceModel }) {
   const { dialogs, flows, ticks, symbols } = model;
@@ -19,6 +64,7 @@ export function WorkspaceDialogs({ model }: { model: TradingWorkspaceModel }) {
 
   return (
     <>
+      <TradeManagerLayer model={model} />
       {position ? (
         <PositionModifyDialog
           position={position}
