@@ -22,14 +22,84 @@ export {
 } from "./bars/older-bars-loader";
 export { useBarsOnChart } from "./bars/use-bars-on-chart";
 export { useChartBars, useOlderBars } from "./bars/use-chart-bars";
+export {
+  buildChallengeLines,
+  type ChallengeFlags,
+  type ChallengeLine,
+  type ChallengeMetrics,
+  type ChallengeThresholds,
+  challengeThresholds,
+  syncChallengeLines,
+} from "./challenge/challenge-levels";
+export { type ChallengeLevelsInputs, useChallengeLevels } from "./challenge/use-challenge-levels";
 export { centredBitmapSpan, chartTimeToMs, formatTooltipDateTime } from "./chart-primitives/helpers";
 export {
   type ChartPrimitive,
   requireDefined,
   SeriesPrimitiveBase,
 } from "./chart-primitives/series-primitive-base";
+export {
+  assignLayoutTiles,
+  withChartLayout,
+  withPrimaryChart,
+  withTileSymbol,
+  withTileTimeframe,
+} from "./layout/assign-tiles";
+export {
+  type ChartGrid,
+  type ChartLayoutId,
+  type ChartLayoutState,
+  type ChartTileAssignment,
+  chartGridOf,
+  chartLayoutIds,
+  defaultSecondarySymbols,
+  isChartLayoutId,
+  normalizeChartLayout,
+  secondaryTileCountOf,
+  secondaryTileCounts,
+  tileCandidateSymbols,
+  validIntervalOrNull,
+  validSymbolOrNull,
+} from "./layout/chart-layout";
+export {
+  type ChartAlertRule,
+  ChartTile,
+  type ChartTileProps,
+  emptyIndicatorList,
+  emptyTradeList,
+  workspaceSyncGroup,
+} from "./layout/chart-tile";
+export { chartLayoutSyncOptions, mergeArraysBySlot, mergeChartLayouts } from "./layout/layout-merge";
+export { loadLegacyChartLayout } from "./layout/legacy-layout";
+export { replaySessionRange, replayTileBars } from "./layout/tile-bars";
+export { type ChartLayoutModel, chartLayoutResource, useChartLayout } from "./layout/use-chart-layout";
+export {
+  BidAskLine,
+  type BidAskLineProps,
+  ChartHeader,
+  type ChartHeaderProps,
+  OhlcLegend,
+  type OhlcLegendProps,
+} from "./legend/chart-header";
+export { formatCountdown, type LegendRecord, lastBarLegend, toLegend } from "./legend/legend";
+export {
+  findCrossedLineAlerts,
+  type LineAlertMemory,
+  lineAlertCooldownSec,
+} from "./lines/line-alerts";
+export { type AlertRuleSource, addPendingOrderLine } from "./lines/order-alert-lines";
+export {
+  addStopLevelLine,
+  drawPositionLines,
+  type StopLevelLine,
+  type StopLineMap,
+} from "./lines/position-lines";
+export { removePriceLine, removePriceLines, syncQuoteLines, upsertPriceLine } from "./lines/price-lines";
+export { barStartSeconds, type TradeEventSource, tradeEventMarker } from "./lines/trade-markers";
 export { ChartView, type ChartViewProps } from "./main-chart/chart-view";
 export { type AxisCorner, type MainChartBuild, mainChartOptions } from "./main-chart/create-chart";
+export { MainChart } from "./main-chart/main-chart";
+export type { MainChartProps, MainChartTick } from "./main-chart/main-chart-props";
 export {
   type ChartScaleMode,
   type ChartStyle,
@@ -116,6 +186,13 @@ export {
   useReplayCandles,
 } from "./replay-controls/use-replay-candles";
 export { useReplayPlayback } from "./replay-controls/use-replay-playback";
+export {
+  type CrosshairSyncDetail,
+  crosshairEventName,
+  type RangeSyncDetail,
+  rangeEventName,
+} from "./sync/chart-sync";
+export { type ChartAction, type ChartActionType, rangeButtons } from "./sync/view-actions";
 export { ChartTemplatesMenu, type ChartTemplatesMenuProps } from "./templates/chart-templates-menu";
 export {
   AddTemplateRow,
@@ -155,80 +232,3 @@ export {
   type RightPanelId,
   topBarToolAvailability,
 } from "./top-bar/top-bar-props";
-export {
-  assignLayoutTiles,
-  withChartLayout,
-  withPrimaryChart,
-  withTileSymbol,
-  withTileTimeframe,
-} from "./layout/assign-tiles";
-export {
-  type ChartGrid,
-  type ChartLayoutId,
-  type ChartLayoutState,
-  type ChartTileAssignment,
-  chartGridOf,
-  chartLayoutIds,
-  defaultSecondarySymbols,
-  isChartLayoutId,
-  normalizeChartLayout,
-  secondaryTileCountOf,
-  secondaryTileCounts,
-  tileCandidateSymbols,
-  validIntervalOrNull,
-  validSymbolOrNull,
-} from "./layout/chart-layout";
-export {
-  type ChartAlertRule,
-  ChartTile,
-  type ChartTileProps,
-  emptyIndicatorList,
-  emptyTradeList,
-  workspaceSyncGroup,
-} from "./layout/chart-tile";
-export { chartLayoutSyncOptions, mergeArraysBySlot, mergeChartLayouts } from "./layout/layout-merge";
-export { loadLegacyChartLayout } from "./layout/legacy-layout";
-export { replaySessionRange, replayTileBars } from "./layout/tile-bars";
-export { type ChartLayoutModel, chartLayoutResource, useChartLayout } from "./layout/use-chart-layout";
-export {
-  type ChallengeFlags,
-  type ChallengeLine,
-  type ChallengeMetrics,
-  type ChallengeThresholds,
-  buildChallengeLines,
-  challengeThresholds,
-  syncChallengeLines,
-} from "./challenge/challenge-levels";
-export { type ChallengeLevelsInputs, useChallengeLevels } from "./challenge/use-challenge-levels";
-export {
-  BidAskLine,
-  type BidAskLineProps,
-  ChartHeader,
-  type ChartHeaderProps,
-  OhlcLegend,
-  type OhlcLegendProps,
-} from "./legend/chart-header";
-export { formatCountdown, type LegendRecord, lastBarLegend, toLegend } from "./legend/legend";
-export {
-  findCrossedLineAlerts,
-  type LineAlertMemory,
-  lineAlertCooldownSec,
-} from "./lines/line-alerts";
-export { addPendingOrderLine, type AlertRuleSource } from "./lines/order-alert-lines";
-export {
-  addStopLevelLine,
-  drawPositionLines,
-  type StopLevelLine,
-  type StopLineMap,
-} from "./lines/position-lines";
-export { removePriceLine, removePriceLines, syncQuoteLines, upsertPriceLine } from "./lines/price-lines";
-export { barStartSeconds, type TradeEventSource, tradeEventMarker } from "./lines/trade-markers";
-export { MainChart } from "./main-chart/main-chart";
-export type { MainChartProps, MainChartTick } from "./main-chart/main-chart-props";
-export {
-  type CrosshairSyncDetail,
-  crosshairEventName,
-  type RangeSyncDetail,
-  rangeEventName,
-} from "./sync/chart-sync";
-export { type ChartAction, type ChartActionType, rangeButtons } from "./sync/view-actions";
