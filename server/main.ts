@@ -1,12 +1,13 @@
 // Runs the simulated central server: /api/ and, unless SIM_SERVE_APP=0, the built app from dist/ with a
 // fallback to its start page, on one origin (127.0.0.1:8080 by default).
-import { existsSync } from "node:fs";
-import { relative } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { createServerApp } from "./app";
 import { readSettings, tickMsOf } from "./config";
+import { inlineHandlerHashes, withSecurityHeaders } from "./security-headers";
 
 const brand = "Sablot Trader";
 const settings = readSettings();
@@ -18,11 +19,16 @@ const server = createServerApp({
   tickMs: tickMsOf(settings.streamHz),
 });
 const { app } = server;
+// The offline page's one button is its only script; its handler is allowed by hash, nothing else inline.
+const handlerHashes: Record<string, string[]> = {};
 
 if (settings.serveApp) {
   // serveStatic takes a root relative to the working directory.
   const dist = relative(process.cwd(), fileURLToPath(new URL("../dist", import.meta.url))) || ".";
   if (!existsSync(dist)) console.warn(`[server] ${dist} is missing: run "npx vite build" to serve the app.`);
+  const offlinePage = join(dist, "offline.html");
+  if (existsSync(offlinePage))
+    handlerHashes["/offline.html"] = inlineHandlerHashes(readFileSync(offlinePage, "utf8"));
   app.use("/*", serveStatic({ root: dist }));
   // Client-side routes get the start page; a missing file (a path with an extension) stays a 404.
   app.get("*", async (c, next) => {
@@ -31,7 +37,8 @@ if (settings.serveApp) {
   });
 }
 
-const http = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+const handle = withSecurityHeaders(app.fetch, { handlerHashes });
+const http = serve({ fetch: handle, hostname: settings.host, port: settings.port }, (info) => {
   const host = info.address.includes(":") ? `[${info.address}]` : info.address;
   console.log(`${brand} simulated central server on http://${host}:${info.port}`);
   if (!settings.serveApp) console.log("Serving /api/ only (SIM_SERVE_APP=0).");

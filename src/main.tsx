@@ -1,3 +1,4 @@
+import "./strict-csp";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Tooltip } from "radix-ui";
 import { StrictMode } from "react";
@@ -7,6 +8,7 @@ import "./shell/shell.css";
 import { setStateReadObserver } from "@/connection/central-state";
 import { MarketDataHub } from "@/connection/market-data-hub";
 import { queryClient } from "@/connection/query-client";
+import { obtainWorkspaceSetting, workspaceScopeFor } from "@/connection/workspace-settings-hook";
 import { registerOfflineShell } from "@/offline/register";
 import { TradingToasts, toastBus } from "@/shell";
 import { AppRoot } from "@/shell/app-root";
@@ -20,8 +22,11 @@ setStateReadObserver(recordEquitySample);
 
 installChunkLoadRecovery(window);
 
-// Browser tests open the page with ?e2e to reach the toast bus of the built app; nothing else uses it.
-if (new URLSearchParams(window.location.search).has("e2e")) Object.assign(window, { __e2e: { toastBus } });
+// Browser tests open the page with ?e2e to reach the toast bus and the synced-setting engine of the built
+// app; nothing else uses it.
+if (new URLSearchParams(window.location.search).has("e2e")) {
+  Object.assign(window, { __e2e: { toastBus, workspace: { obtainWorkspaceSetting, workspaceScopeFor } } });
+}
 
 const container = document.getElementById("root");
 if (container) {

@@ -1,5 +1,5 @@
 import { request } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { demo, manualClock } from "./demo-accounts";
 import { startTestServer, type TestServer } from "./harness";
 
@@ -33,6 +33,39 @@ describe("fault switches", () => {
     expect(response.headers.get("content-type")).toMatch(/text\/html/);
     await expect(response.clone().json()).rejects.toThrow();
     expect((await server.api("symbols", { cookie })).status).toBe(200);
+  });
+
+  it("answers with a given JSON body and status", async () => {
+    await server.control.fault("trading/orders", { json: { ok: false } });
+    await server.control.fault("trading/state", { json: { account: null }, status: 502 });
+    const trade = await server.api("trading/orders", { cookie, body: { action: "cancel", ticket: 1 } });
+    expect([trade.status, await trade.json()]).toEqual([200, { ok: false }]);
+    const state = await server.api("trading/state", { cookie });
+    expect([state.status, await state.json()]).toEqual([502, { account: null }]);
+  });
+
+  it("runs the route and then drops the connection before the answer", async () => {
+    const trade = vi.spyOn(server.server.broker, "trade");
+    await server.control.fault("trading/orders", { drop: true });
+    await expect(
+      server.api("trading/orders", { cookie, body: { action: "cancel", ticket: 1, operation_id: "x-1" } }),
+    ).rejects.toThrow();
+    expect(trade).toHaveBeenCalledTimes(1);
+    trade.mockRestore();
+  });
+
+  it("counts every operation id that reaches the orders route, faulted or not, until the reset", async () => {
+    await server.control.reset();
+    await server.control.fault("trading/orders", { status: 503 });
+    for (const id of ["op-a", "op-b", "op-a"]) {
+      await server.api("trading/orders", { cookie, body: { action: "cancel", ticket: 1, operation_id: id } });
+    }
+    expect(await server.control.operations()).toEqual([
+      { operation_id: "op-a", seen: 2 },
+      { operation_id: "op-b", seen: 1 },
+    ]);
+    await server.control.reset();
+    expect(await server.control.operations()).toEqual([]);
   });
 
   it("switches the market faults and resets them all", async () => {

@@ -10,6 +10,10 @@ export interface FaultOptions {
   non_json?: boolean;
   delay_ms?: number;
   error?: string;
+  /** Answer this JSON instead (with `status`, 200 by default). */
+  json?: unknown;
+  /** Run the route, then close the connection before the answer is sent. */
+  drop?: boolean;
 }
 
 export interface TestServer {
@@ -28,6 +32,8 @@ export interface TestServer {
     dropStreams(): Promise<void>;
     historyError(message: string | null): Promise<void>;
     movePrice(symbol: string, bid: number): Promise<void>;
+    /** How often each operation id reached POST trading/orders since the last reset. */
+    operations(): Promise<{ operation_id: string; seen: number }[]>;
     reset(): Promise<void>;
   };
 }
@@ -86,6 +92,12 @@ export async function startTestServer(options: ServerAppOptions = {}): Promise<T
       dropStreams: () => post("stream", { drop: true }),
       historyError: (message) => post("history-error", { message }),
       movePrice: (symbol, bid) => post("price", { symbol, bid }),
+      async operations() {
+        const response = await api("control/operations");
+        if (!response.ok) throw new Error(`control/operations answered ${response.status}`);
+        return ((await response.json()) as { operations: { operation_id: string; seen: number }[] })
+          .operations;
+      },
       reset: () => post("reset", {}),
     },
   };

@@ -378,6 +378,24 @@ describe("refusals", () => {
     expect(error).toMatchObject({ message: "Not enough free margin.", status: 400 });
     expect(broker.trades()).toHaveLength(1);
   });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["an order", () => placeOrder(draft())],
+    ["a close", () => closePosition("1001")],
+    ["a cancel", () => cancelOrder("2001")],
+  ])("reports %s whose connection was lost as unconfirmed, sent once", async (_case, run) => {
+    broker.route((path) => {
+      if (path === "trading/orders") throw new TypeError("Failed to fetch");
+      return undefined;
+    });
+    const error = await failureOf(run());
+    expect(error).toBeInstanceOf(CentralError);
+    expect(error).toMatchObject({
+      message: "The request outcome is not confirmed. Check account history before trying again.",
+      status: 0,
+    });
+    expect(broker.trades()).toHaveLength(1);
+  });
 });
 
 describe("the held state after a trade", () => {

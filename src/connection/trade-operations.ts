@@ -41,6 +41,7 @@ const ticketPattern = /^[1-9]\d*$/;
 const notYourAccount = "This account is not part of your session";
 const noTradeManager = "Trade Manager is unavailable on this server";
 const notPending = "This ticket is not a pending order";
+const unconfirmedOutcome = "The request outcome is not confirmed. Check account history before trying again.";
 
 let tradeTimeoutMs = defaultRequestTimeoutMs;
 
@@ -59,7 +60,16 @@ export async function submitTradeOperation(request: TradeRequest, state: Central
   }
   if (replayActive) throw new CentralError("Exit historical replay before changing central trades", 409);
   const body: SentTradeRequest = { ...request, operation_id: crypto.randomUUID() };
-  const reply = confirmedReply(await centralRequest("trading/orders", body, tradeTimeoutMs));
+  let answer: unknown;
+  try {
+    answer = await centralRequest("trading/orders", body, tradeTimeoutMs);
+  } catch (error) {
+    // A connection lost after the request went out leaves the trade as open as a time-out does:
+    // the broker may have executed it, so the user must check before sending it again.
+    if (error instanceof CentralError) throw error;
+    throw new CentralError(unconfirmedOutcome, 0);
+  }
+  const reply = confirmedReply(answer);
   if (!reply) {
     throw new CentralError(
       "The broker did not confirm the operation. Check your positions before trying again.",
