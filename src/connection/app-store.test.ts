@@ -137,6 +137,21 @@ describe("ticks", () => {
     expect(store.getState().ticks.USDJPY).toMatchObject({ bidFmt: "150.200", askFmt: "150.220" });
   });
 
+  it("does not keep fallback digits of an instrument without a usable tick size", async () => {
+    let rows = [instrument("USDJPY", Number.NaN)];
+    const { store, runFrame } = setup({ broker: { getSymbols: async () => rows } });
+    await store.getState().loadSymbols();
+    store.getState().updateTick("USDJPY", 150.1, 150.12, 1);
+    runFrame();
+    expect(store.getState().ticks.USDJPY).toMatchObject({ bidFmt: "150.10000" });
+
+    rows = [instrument("USDJPY", 0.001)];
+    await store.getState().loadSymbols();
+    store.getState().updateTick("USDJPY", 150.2, 150.22, 2);
+    runFrame();
+    expect(store.getState().ticks.USDJPY).toMatchObject({ bidFmt: "150.200", askFmt: "150.220" });
+  });
+
   it("falls back to a 16 ms timer where the platform has no animation frames", () => {
     vi.useFakeTimers();
     vi.stubGlobal("requestAnimationFrame", undefined);

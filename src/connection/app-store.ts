@@ -5,7 +5,7 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import { brokerApi } from "./broker-api";
 import { marketDataService } from "./market-data-service";
 import type { ReplayAction } from "./market-events";
-import type { Account, Instrument, Order, Position } from "./records";
+import { type Account, type Instrument, type Order, type Position, usableTickSize } from "./records";
 import { applyReplayState, type ReplayFlags, type ReplayInfo, tickDisplayDigits } from "./replay-flags";
 
 export const activeAccountStorageKey = "active_account";
@@ -164,7 +164,8 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
       const instrument = get().symbols.find((entry) => entry.name === symbol);
       if (!instrument) return 5;
       const digits = tickDisplayDigits(instrument.tickSize);
-      tickDigitsCache.set(symbol, digits);
+      // An instrument built from a quote has no real tick size yet: its fallback digits must not stick.
+      if (usableTickSize(instrument.tickSize) !== undefined) tickDigitsCache.set(symbol, digits);
       return digits;
     };
 
