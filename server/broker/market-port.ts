@@ -1,27 +1,8 @@
 // The part of the market model the broker depends on. The real model satisfies it structurally, and tests
 // can hand in a small fake without starting the price simulation.
+import type { SimInstrument, SimQuote } from "../market/model";
 
-export interface SimQuote {
-  symbol: string;
-  bid: number;
-  ask: number;
-  timeMs: number;
-  stale: boolean;
-}
-
-export interface SimInstrument {
-  symbol: string;
-  digits: number;
-  contractSize: number;
-  profitCurrency: string;
-  marginCurrency: string;
-  tickSize: number;
-  tickValue: number;
-  commissionPerLot: number;
-  swapLong: number;
-  swapShort: number;
-  assetClass: "fx" | "metal" | "index" | "energy" | "crypto";
-}
+export type { SimInstrument, SimQuote };
 
 export interface BrokerMarket {
   instruments(): SimInstrument[];

@@ -3,73 +3,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { resetBrokerSession } from "../../src/connection/central-state";
 import { MarketDataService } from "../../src/connection/market-data-service";
 import type { ConnectionState, MarketTick } from "../../src/connection/market-events";
-import type { MarketStream, MarketStreamFactory } from "../../src/connection/market-stream";
 import { defaultSymbols } from "../../src/connection/quotes";
 import { setCentralBaseUrl } from "../../src/connection/request";
 import { demo } from "../test/demo-accounts";
+import { eventStreamOverFetch } from "../test/event-stream";
 import { startTestServer, type TestServer } from "../test/harness";
 
 let server: TestServer;
 let service: MarketDataService | null = null;
 const realFetch = globalThis.fetch;
-
-/**
- * A tiny server-sent-events client over a fetch body stream (Node has no EventSource), sending the
- * session cookie the browser would. Unlike the platform's client it does not retry by itself: an
- * ended or failed connection is closed and reports an error.
- */
-function fetchEventStream(
-  cookie: string,
-  opened: string[],
-  received: { messages: number },
-): MarketStreamFactory {
-  return (url, handlers) => {
-    const controller = new AbortController();
-    const stream: MarketStream & { readyState: number } = {
-      readyState: 0,
-      close() {
-        stream.readyState = 2;
-        controller.abort();
-      },
-    };
-    opened.push(url);
-    void (async () => {
-      try {
-        const response = await realFetch(new URL(url, server.url), {
-          headers: { Cookie: cookie, Accept: "text/event-stream" },
-          signal: controller.signal,
-        });
-        if (!response.ok || !response.body) throw new Error(`Stream answered ${response.status}`);
-        stream.readyState = 1;
-        const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-        let buffer = "";
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          buffer += value.replace(/\r\n/g, "\n");
-          for (let end = buffer.indexOf("\n\n"); end >= 0; end = buffer.indexOf("\n\n")) {
-            const data = buffer
-              .slice(0, end)
-              .split("\n")
-              .filter((line) => line.startsWith("data:"))
-              .map((line) => line.slice(5).replace(/^ /, ""))
-              .join("\n");
-            buffer = buffer.slice(end + 2);
-            if (data === "") continue;
-            received.messages += 1;
-            handlers.message(data);
-          }
-        }
-        throw new Error("Stream ended");
-      } catch {
-        if (stream.readyState === 2) return;
-        stream.readyState = 2;
-        handlers.error();
-      }
-    })();
-    return stream;
-  };
-}
 
 /** Node's fetch keeps no cookies, so the browser's cookie jar is played by this wrapper. */
 function useCookie(cookie: string) {
@@ -107,7 +49,16 @@ describe("the market-data service on the simulated server", () => {
     const states: ConnectionState[] = [];
     const ticked = new Set<string>();
     const received = { messages: 0 };
-    service = new MarketDataService({ openEventStream: fetchEventStream(cookie, opened, received) });
+    service = new MarketDataService({
+      openEventStream: eventStreamOverFetch({
+        origin: server.url,
+        cookie: () => cookie,
+        onOpen: (url) => opened.push(url),
+        onMessage: () => {
+          received.messages += 1;
+        },
+      }),
+    });
     service.subscribe("market-data", (event) => {
       if (event.eventType === "MarketTick") ticked.add((event as MarketTick).symbol);
     });

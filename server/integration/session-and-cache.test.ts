@@ -13,33 +13,12 @@ import { isFreshQuote, liveQuotes } from "../../src/connection/quotes";
 import type { Position } from "../../src/connection/records";
 import { setCentralBaseUrl } from "../../src/connection/request";
 import { closePositionMutation, placeOrderMutation } from "../../src/connection/trade-mutations";
+import { installBrowserCookieJar } from "../test/cookie-jar";
 import { demo } from "../test/demo-accounts";
 import { startTestServer, type TestServer } from "../test/harness";
 
 let server: TestServer;
-const realFetch = globalThis.fetch;
 const waitLong = { timeout: 10_000, interval: 50 };
-
-/** Node's fetch keeps no cookies: this plays the browser's jar for the one origin. */
-function useCookieJar() {
-  const jar = new Map<string, string>();
-  vi.stubGlobal("fetch", async (input: string | URL | Request, init: RequestInit = {}) => {
-    const headers = new Headers(init.headers);
-    if (jar.size > 0) headers.set("Cookie", [...jar].map(([name, value]) => `${name}=${value}`).join("; "));
-    const response = await realFetch(input, { ...init, headers });
-    for (const line of response.headers.getSetCookie()) {
-      const [pair = "", ...attributes] = line.split(";");
-      const split = pair.indexOf("=");
-      const name = pair.slice(0, split).trim();
-      const value = pair.slice(split + 1).trim();
-      const expired = attributes.some((attribute) => /^\s*max-age=0\s*$/i.test(attribute));
-      if (value === "" || expired) jar.delete(name);
-      else jar.set(name, value);
-    }
-    return response;
-  });
-  return jar;
-}
 
 function startHub(queryClient: ReturnType<typeof createQueryClient>): MarketDataHub {
   return createMarketDataHub({
@@ -73,21 +52,21 @@ afterEach(async () => {
 
 describe("session and cache on the simulated server", () => {
   it("restores nothing without a session: signed out, feed stopped, no failure", async () => {
-    useCookieJar();
+    installBrowserCookieJar();
     await expect(authStore.getState().restoreSession()).resolves.toBeUndefined();
     expect(authStore.getState().user).toBeNull();
     expect(marketDataService.state).toBe("disconnected");
   });
 
   it("opens an investor session read-only with the feed running", async () => {
-    useCookieJar();
+    installBrowserCookieJar();
     await authStore.getState().login(String(demo.login), demo.investor_password);
     expect(authStore.getState()).toMatchObject({ isDemo: true, user: { id: String(demo.login) } });
     expect(marketDataService.state).not.toBe("disconnected");
   });
 
   it("shows a position placed through the mutation in the cache, and drops it after the close", async () => {
-    const jar = useCookieJar();
+    const jar = installBrowserCookieJar();
     await authStore.getState().login(String(demo.login), demo.password);
     expect(jar.size).toBeGreaterThan(0);
     const accountId = String(demo.login);

@@ -93,12 +93,15 @@ export const chartPreferenceDefaults: Readonly<ChartPreferences> = Object.freeze
   challengeProfitTargetLine: false,
 });
 
-export const booleanPrefKeys: readonly BooleanPrefKey[] = [
+/** The price-line and trade-overlay switches (the settings' Trading tab). */
+export const tradingFlagKeys: readonly BooleanPrefKey[] = [
   "showBidLine",
   "showAskLine",
   "overlayPositionsOnChart",
-  "drawingMagnet",
-  "stayInDrawingMode",
+];
+
+/** The candle and chart-element switches (the settings' Appearance tab). */
+export const appearanceFlagKeys: readonly BooleanPrefKey[] = [
   "showWicks",
   "showCandleBorders",
   "showVolume",
@@ -106,10 +109,22 @@ export const booleanPrefKeys: readonly BooleanPrefKey[] = [
   "showWatermark",
   "showCountdown",
   "showOhlcLegend",
+];
+
+/** The challenge-level switches (the settings' Challenge tab). */
+export const challengeFlagKeys: readonly BooleanPrefKey[] = [
   "challengeOverlay",
   "challengeDailyLossLine",
   "challengeMaxDrawdownLine",
   "challengeProfitTargetLine",
+];
+
+export const booleanPrefKeys: readonly BooleanPrefKey[] = [
+  ...tradingFlagKeys,
+  "drawingMagnet",
+  "stayInDrawingMode",
+  ...appearanceFlagKeys,
+  ...challengeFlagKeys,
   "chartTemplateAutosave",
 ];
 
@@ -138,20 +153,9 @@ export const stringPrefKeys: readonly StringPrefKey[] = [
 
 /** The keys a chart template captures and restores, in template order. */
 export const templatePrefKeys: readonly (BooleanPrefKey | ColorPrefKey)[] = [
-  "showBidLine",
-  "showAskLine",
-  "overlayPositionsOnChart",
-  "showWicks",
-  "showCandleBorders",
-  "showVolume",
-  "showGrid",
-  "showWatermark",
-  "showCountdown",
-  "showOhlcLegend",
-  "challengeOverlay",
-  "challengeDailyLossLine",
-  "challengeMaxDrawdownLine",
-  "challengeProfitTargetLine",
+  ...tradingFlagKeys,
+  ...appearanceFlagKeys,
+  ...challengeFlagKeys,
   ...colorPrefKeys,
 ];
 

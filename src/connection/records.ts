@@ -19,20 +19,7 @@ import type {
 import { volumeToLots } from "./volume";
 import type { CentralDecimal, CentralOrder, CentralState, CentralSymbol } from "./wire";
 
-export type {
-  Account,
-  AccountPhase,
-  AssetClass,
-  ClosedPosition,
-  Instrument,
-  InstrumentSource,
-  Order,
-  OrderStatus,
-  PagedResult,
-  Position,
-  RecordStatus,
-  User,
-} from "./record-types";
+export type * from "./record-types";
 
 /** Instrument names counted as crypto when their description names them against the dollar. */
 export const cryptoNames: ReadonlySet<string> = new Set([

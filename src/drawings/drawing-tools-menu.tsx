@@ -4,6 +4,7 @@ import { PenLine } from "lucide-react";
 import { Popover } from "radix-ui";
 import { useState } from "react";
 import { cn } from "@/shell/ui/cn";
+import { PopoverPanel } from "@/shell/ui/popover-panel";
 import type { Drawing, DrawingMagnetMode } from "./interaction-manager";
 
 export interface DrawingToolsMenuProps {
@@ -62,56 +63,48 @@ export function DrawingToolsMenu({
           <PenLine className="size-4" aria-hidden="true" />
         </button>
       </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          aria-label="Drawing Tools"
-          align="start"
-          sideOffset={5}
-          collisionPadding={12}
-          className="z-50 flex min-w-[200px] flex-col rounded-md border border-border bg-popover p-1 text-popover-foreground shadow-lg"
+      <PopoverPanel aria-label="Drawing Tools" className="flex min-w-[200px] flex-col p-1">
+        {basicTools.map((tool) => (
+          <button
+            key={tool.id}
+            type="button"
+            aria-pressed={tool.id === drawingTool}
+            className={cn(rowClass, tool.id === drawingTool && "text-primary")}
+            onClick={() => choose(tool.id)}
+          >
+            {tool.label}
+          </button>
+        ))}
+        <div className="my-1 border-t border-border" />
+        <button
+          type="button"
+          className={rowClass}
+          aria-pressed={magnetMode !== "none"}
+          onClick={onCycleMagnet}
         >
-          {basicTools.map((tool) => (
-            <button
-              key={tool.id}
-              type="button"
-              aria-pressed={tool.id === drawingTool}
-              className={cn(rowClass, tool.id === drawingTool && "text-primary")}
-              onClick={() => choose(tool.id)}
-            >
-              {tool.label}
-            </button>
-          ))}
-          <div className="my-1 border-t border-border" />
+          {magnetLabels[magnetMode]}
+        </button>
+        <button
+          type="button"
+          className={rowClass}
+          aria-pressed={stayInDrawingMode}
+          onClick={onToggleStayInDrawingMode}
+        >
+          Stay in drawing mode
+        </button>
+        {drawings.length > 0 ? (
           <button
             type="button"
-            className={rowClass}
-            aria-pressed={magnetMode !== "none"}
-            onClick={onCycleMagnet}
+            className={cn(rowClass, "text-destructive")}
+            onClick={() => {
+              onClearDrawings();
+              setOpen(false);
+            }}
           >
-            {magnetLabels[magnetMode]}
+            Clear All
           </button>
-          <button
-            type="button"
-            className={rowClass}
-            aria-pressed={stayInDrawingMode}
-            onClick={onToggleStayInDrawingMode}
-          >
-            Stay in drawing mode
-          </button>
-          {drawings.length > 0 ? (
-            <button
-              type="button"
-              className={cn(rowClass, "text-destructive")}
-              onClick={() => {
-                onClearDrawings();
-                setOpen(false);
-              }}
-            >
-              Clear All
-            </button>
-          ) : null}
-        </Popover.Content>
-      </Popover.Portal>
+        ) : null}
+      </PopoverPanel>
     </Popover.Root>
   );
 }

@@ -8,6 +8,7 @@ import {
   type LevelDraft,
   type LevelResult,
   levelName,
+  makeLevelDraft,
   type ProtectionLevel,
   protectionFieldView,
 } from "./tpsl-converter";
@@ -129,5 +130,48 @@ export function ProtectionLevelField({
         ) : null}
       </div>
     </fieldset>
+  );
+}
+
+export interface RemovableProtectionFieldsProps {
+  drafts: { takeProfit: LevelDraft; stopLoss: LevelDraft };
+  takeProfit: LevelResult;
+  stopLoss: LevelResult;
+  digits: number;
+  disabled: boolean;
+  /** Called with the one draft that changed; a removed level comes back as an empty draft. */
+  onChange: (change: { takeProfit: LevelDraft } | { stopLoss: LevelDraft }) => void;
+}
+
+/** The take-profit and stop-loss fields of a modify dialog, each with its remove button. */
+export function RemovableProtectionFields({
+  drafts,
+  takeProfit,
+  stopLoss,
+  digits,
+  disabled,
+  onChange,
+}: RemovableProtectionFieldsProps) {
+  return (
+    <>
+      <ProtectionLevelField
+        level="takeProfit"
+        draft={drafts.takeProfit}
+        onChange={(draft) => onChange({ takeProfit: draft })}
+        result={takeProfit}
+        digits={digits}
+        disabled={disabled}
+        onRemove={() => onChange({ takeProfit: makeLevelDraft() })}
+      />
+      <ProtectionLevelField
+        level="stopLoss"
+        draft={drafts.stopLoss}
+        onChange={(draft) => onChange({ stopLoss: draft })}
+        result={stopLoss}
+        digits={digits}
+        disabled={disabled}
+        onRemove={() => onChange({ stopLoss: makeLevelDraft() })}
+      />
+    </>
   );
 }

@@ -1,21 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createAppStore } from "@/connection/app-store";
+import { createTestAppStore } from "@/connection/test/test-app-store";
 import { MarketClosedBanner } from "./market-closed-banner";
-
-function testStore() {
-  return createAppStore({
-    broker: {
-      getMyAccounts: async () => [],
-      getPositions: async () => [],
-      getOrders: async () => [],
-      getSymbols: async () => [],
-    },
-    marketData: { onStateChange: () => () => {}, subscribeAccounts: () => {} },
-    storage: null,
-    requestFrame: (callback) => callback(),
-  });
-}
 
 const saturdayNoon = Date.parse("2025-06-14T12:00:00Z");
 const gold = { name: "GOLD", category: "METALS" };
@@ -30,7 +16,7 @@ describe("the market-closed banner", () => {
   });
 
   it("waits 10 s for a first quote, then counts down to the opening", () => {
-    render(<MarketClosedBanner symbolInfo={gold} appStore={testStore()} />);
+    render(<MarketClosedBanner symbolInfo={gold} appStore={createTestAppStore()} />);
     expect(screen.queryByRole("status")).toBeNull();
     act(() => vi.advanceTimersByTime(9_000));
     expect(screen.queryByRole("status")).toBeNull();
@@ -43,7 +29,7 @@ describe("the market-closed banner", () => {
   });
 
   it("hides while the symbol's quotes are fresh and shows once the last one is 3 minutes old", () => {
-    const store = testStore();
+    const store = createTestAppStore();
     store.getState().updateTick("GOLD", 2350, 2350.5, saturdayNoon - 60_000);
     render(<MarketClosedBanner symbolInfo={gold} appStore={store} />);
     act(() => vi.advanceTimersByTime(60_000));
@@ -53,7 +39,7 @@ describe("the market-closed banner", () => {
   });
 
   it("counts the no-quote grace from the first mounting, not from a symbol change", () => {
-    const store = testStore();
+    const store = createTestAppStore();
     const view = render(
       <MarketClosedBanner symbolInfo={{ name: "EURUSD", category: "FOREX" }} appStore={store} />,
     );
@@ -66,13 +52,13 @@ describe("the market-closed banner", () => {
     ["a crypto instrument", { name: "BTCUSD", category: "CRYPTO" }],
     ["no instrument", null],
   ])("shows nothing for %s", (_label, instrument) => {
-    render(<MarketClosedBanner symbolInfo={instrument} appStore={testStore()} />);
+    render(<MarketClosedBanner symbolInfo={instrument} appStore={createTestAppStore()} />);
     act(() => vi.advanceTimersByTime(60_000));
     expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("stops its clock when it leaves the screen", () => {
-    const view = render(<MarketClosedBanner symbolInfo={gold} appStore={testStore()} />);
+    const view = render(<MarketClosedBanner symbolInfo={gold} appStore={createTestAppStore()} />);
     expect(vi.getTimerCount()).toBe(1);
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -1,6 +1,7 @@
 import { Puzzle } from "lucide-react";
 import { Popover } from "radix-ui";
 import { cn } from "@/shell/ui/cn";
+import { PopoverPanel } from "@/shell/ui/popover-panel";
 import { type ChartPluginId, chartPluginList } from "./registry";
 
 export interface ChartPluginsMenuProps {
@@ -31,39 +32,30 @@ export function ChartPluginsMenu({ activePlugins, onTogglePlugin }: ChartPlugins
           ) : null}
         </button>
       </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          aria-label="Chart Plugins"
-          align="start"
-          sideOffset={5}
-          collisionPadding={12}
-          hideWhenDetached
-          className="z-50 min-w-[190px] rounded-md border border-border bg-popover p-1 text-popover-foreground shadow-lg"
-        >
-          <ul className="flex flex-col">
-            {chartPluginList.map(({ id, label, icon: Icon }) => {
-              const active = activePlugins.includes(id);
-              return (
-                <li key={id}>
-                  <button
-                    type="button"
-                    aria-pressed={active}
-                    onClick={() => onTogglePlugin(id)}
-                    className={cn(
-                      "flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-xs hover:bg-accent",
-                      active && "bg-primary/10 text-primary",
-                    )}
-                  >
-                    <Icon className="size-3.5 shrink-0" aria-hidden />
-                    <span className="flex-1">{label}</span>
-                    {active ? <span className="text-[10px] font-semibold">ON</span> : null}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        </Popover.Content>
-      </Popover.Portal>
+      <PopoverPanel aria-label="Chart Plugins" hideWhenDetached className="min-w-[190px] p-1">
+        <ul className="flex flex-col">
+          {chartPluginList.map(({ id, label, icon: Icon }) => {
+            const active = activePlugins.includes(id);
+            return (
+              <li key={id}>
+                <button
+                  type="button"
+                  aria-pressed={active}
+                  onClick={() => onTogglePlugin(id)}
+                  className={cn(
+                    "flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-xs hover:bg-accent",
+                    active && "bg-primary/10 text-primary",
+                  )}
+                >
+                  <Icon className="size-3.5 shrink-0" aria-hidden />
+                  <span className="flex-1">{label}</span>
+                  {active ? <span className="text-[10px] font-semibold">ON</span> : null}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </PopoverPanel>
     </Popover.Root>
   );
 }

@@ -1,6 +1,6 @@
 // Test helpers of the replay controls: an app store of its own, fake replay operations and sessions.
 import { vi } from "vitest";
-import { type AppStore, createAppStore } from "@/connection/app-store";
+import type { AppStore } from "@/connection/app-store";
 import { brokerApi } from "@/connection/broker-api";
 import {
   type ReplayOperations,
@@ -8,6 +8,7 @@ import {
   type ReplayTradeEvent,
   registerReplayOperations,
 } from "@/connection/broker-replay";
+import { createTestAppStore } from "@/connection/test/test-app-store";
 import type { ReplayTick } from "./replay-cursor";
 
 export const testAccount = "700123";
@@ -42,17 +43,7 @@ export function testSessionView(
 }
 
 export function testAppStore(): AppStore {
-  return createAppStore({
-    broker: {
-      getMyAccounts: async () => [],
-      getPositions: async () => [],
-      getOrders: async () => [],
-      getSymbols: async () => [],
-    },
-    marketData: { onStateChange: () => () => {}, subscribeAccounts: () => {} },
-    storage: null,
-    requestFrame: (callback) => callback(),
-  });
+  return createTestAppStore();
 }
 
 export type FakeReplayOperations = { [K in keyof ReplayOperations]: ReturnType<typeof vi.fn> };

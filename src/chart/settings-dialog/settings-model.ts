@@ -2,7 +2,16 @@
 // preference's own default.
 import { Bell, CandlestickChart, type LucideIcon, Palette, Target, TrendingUp } from "lucide-react";
 import type { ChartPalette } from "../palettes";
-import type { BooleanPrefKey, ChartPreferences, ColorPrefKey } from "../preferences";
+import {
+  appearanceFlagKeys,
+  type BooleanPrefKey,
+  type ChartPreferences,
+  type ColorPrefKey,
+  challengeFlagKeys,
+  chartPreferenceDefaults,
+  colorPrefKeys,
+  tradingFlagKeys,
+} from "../preferences";
 
 export type ChartSettingsTabId = "appearance" | "colors" | "trading" | "events" | "challenge";
 
@@ -14,42 +23,18 @@ export const chartSettingsTabs: readonly { id: ChartSettingsTabId; label: string
   { id: "challenge", label: "Challenge", icon: Target },
 ];
 
+function defaultsOf(keys: readonly (BooleanPrefKey | ColorPrefKey)[]): Partial<ChartPreferences> {
+  return Object.fromEntries(keys.map((key) => [key, chartPreferenceDefaults[key]]));
+}
+
 /** What "Reset to defaults" saves, per tab; the Events tab has no reset. */
 export const chartSettingsResetValues: Readonly<
   Partial<Record<ChartSettingsTabId, Readonly<Partial<ChartPreferences>>>>
 > = {
-  appearance: {
-    showWicks: true,
-    showCandleBorders: true,
-    showVolume: true,
-    showGrid: true,
-    showWatermark: true,
-    showCountdown: true,
-    showOhlcLegend: true,
-  },
-  colors: {
-    candleUpColor: "",
-    candleDownColor: "",
-    colorBackground: "",
-    colorGrid: "",
-    colorScaleText: "",
-    colorCrosshair: "",
-    colorBidLine: "",
-    colorAskLine: "",
-    colorAlertLine: "",
-    colorPositionLong: "",
-    colorPositionShort: "",
-    colorOrderLine: "",
-    colorTpLine: "",
-    colorSlLine: "",
-  },
-  trading: { showBidLine: true, showAskLine: true, overlayPositionsOnChart: true },
-  challenge: {
-    challengeOverlay: false,
-    challengeDailyLossLine: false,
-    challengeMaxDrawdownLine: false,
-    challengeProfitTargetLine: false,
-  },
+  appearance: defaultsOf(appearanceFlagKeys),
+  colors: defaultsOf(colorPrefKeys),
+  trading: defaultsOf(tradingFlagKeys),
+  challenge: defaultsOf(challengeFlagKeys),
 };
 
 export interface ToggleRowSpec {

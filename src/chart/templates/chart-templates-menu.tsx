@@ -6,6 +6,7 @@ import { Popover } from "radix-ui";
 import { useCallback, useMemo, useState } from "react";
 import { toastBus } from "@/shell/toast/toast-bus";
 import { cn } from "@/shell/ui/cn";
+import { PopoverPanel } from "@/shell/ui/popover-panel";
 import { saveChartPreferences } from "../preferences";
 import { appearanceResetValues, detectWorkspaceTheme, type WorkspaceTheme, workspaceThemes } from "../themes";
 import { useChartPreferences } from "../use-chart-preferences";
@@ -140,80 +141,72 @@ export function ChartTemplatesMenu({
           />
         </button>
       </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          aria-label="Chart template gallery"
-          align="start"
-          sideOffset={5}
-          collisionPadding={12}
-          onEscapeKeyDown={(event) => {
-            // Escape in the name field only closes the field.
-            if (
-              event.target instanceof HTMLElement &&
-              event.target.hasAttribute(templateNameFieldAttribute)
-            ) {
-              event.preventDefault();
-            }
-          }}
-          className="z-50 flex max-h-[min(640px,calc(100vh-24px))] w-[380px] max-w-[calc(100vw-24px)] flex-col gap-2 overflow-y-auto rounded-md border border-border bg-popover p-2 text-popover-foreground shadow-lg"
-        >
-          <section aria-label="Workspace themes" className="flex flex-col gap-2">
-            <header className="flex items-start justify-between gap-2 px-1">
-              <div>
-                <h3 className="text-xs font-semibold">Workspace themes</h3>
-                <p className="text-[10px] text-muted-foreground">10 palettes for charts and every panel</p>
-              </div>
-              <button
-                type="button"
-                className="inline-flex items-center gap-1 rounded px-1.5 py-1 text-[10px] text-muted-foreground hover:bg-accent"
-                onClick={restoreDefaults}
-              >
-                <RotateCcw className="size-3" aria-hidden="true" />
-                Restore default chart appearance
-              </button>
-            </header>
-            <div className="grid grid-cols-2 gap-1.5">
-              {workspaceThemes.map((theme) => (
-                <ThemeCard
-                  key={theme.id}
-                  theme={theme}
-                  selected={theme.id === activeTheme?.id}
-                  onApply={applyTheme}
-                />
-              ))}
+      <PopoverPanel
+        aria-label="Chart template gallery"
+        onEscapeKeyDown={(event) => {
+          // Escape in the name field only closes the field.
+          if (event.target instanceof HTMLElement && event.target.hasAttribute(templateNameFieldAttribute)) {
+            event.preventDefault();
+          }
+        }}
+        className="flex max-h-[min(640px,calc(100vh-24px))] w-[380px] max-w-[calc(100vw-24px)] flex-col gap-2 overflow-y-auto p-2"
+      >
+        <section aria-label="Workspace themes" className="flex flex-col gap-2">
+          <header className="flex items-start justify-between gap-2 px-1">
+            <div>
+              <h3 className="text-xs font-semibold">Workspace themes</h3>
+              <p className="text-[10px] text-muted-foreground">10 palettes for charts and every panel</p>
             </div>
-          </section>
-          <section aria-label="Layout templates" className="flex flex-col border-t border-border pt-2">
-            <h3 className="px-1 pb-1 text-xs font-semibold">Layout templates</h3>
-            <TemplateAutosaveSwitch
-              on={autosave}
-              onToggle={() => saveChartPreferences({ chartTemplateAutosave: !autosave })}
-            />
-            <AddTemplateRow onAdd={addTemplate} />
-            <TemplateMenuRow
-              icon={Save}
-              label={activeName ? `Save ${quoted(activeName)}` : "Save template"}
-              disabled={!activeName || autosave}
-              onClick={saveActive}
-            />
-            <TemplateMenuRow
-              icon={ListChecks}
-              label={manage ? "Done managing" : "Manage templates…"}
-              onClick={() => setManage((on) => !on)}
-            />
-          </section>
-          <section aria-label="Recently used" className="flex flex-col border-t border-border pt-2">
-            <h3 className="px-1 pb-1 text-xs font-semibold">Recently used</h3>
-            <TemplateList
-              templates={templates}
-              activeName={activeName}
-              manage={manage}
-              onApply={applyTemplate}
-              onDelete={deleteTemplate}
-            />
-          </section>
-        </Popover.Content>
-      </Popover.Portal>
+            <button
+              type="button"
+              className="inline-flex items-center gap-1 rounded px-1.5 py-1 text-[10px] text-muted-foreground hover:bg-accent"
+              onClick={restoreDefaults}
+            >
+              <RotateCcw className="size-3" aria-hidden="true" />
+              Restore default chart appearance
+            </button>
+          </header>
+          <div className="grid grid-cols-2 gap-1.5">
+            {workspaceThemes.map((theme) => (
+              <ThemeCard
+                key={theme.id}
+                theme={theme}
+                selected={theme.id === activeTheme?.id}
+                onApply={applyTheme}
+              />
+            ))}
+          </div>
+        </section>
+        <section aria-label="Layout templates" className="flex flex-col border-t border-border pt-2">
+          <h3 className="px-1 pb-1 text-xs font-semibold">Layout templates</h3>
+          <TemplateAutosaveSwitch
+            on={autosave}
+            onToggle={() => saveChartPreferences({ chartTemplateAutosave: !autosave })}
+          />
+          <AddTemplateRow onAdd={addTemplate} />
+          <TemplateMenuRow
+            icon={Save}
+            label={activeName ? `Save ${quoted(activeName)}` : "Save template"}
+            disabled={!activeName || autosave}
+            onClick={saveActive}
+          />
+          <TemplateMenuRow
+            icon={ListChecks}
+            label={manage ? "Done managing" : "Manage templates…"}
+            onClick={() => setManage((on) => !on)}
+          />
+        </section>
+        <section aria-label="Recently used" className="flex flex-col border-t border-border pt-2">
+          <h3 className="px-1 pb-1 text-xs font-semibold">Recently used</h3>
+          <TemplateList
+            templates={templates}
+            activeName={activeName}
+            manage={manage}
+            onApply={applyTemplate}
+            onDelete={deleteTemplate}
+          />
+        </section>
+      </PopoverPanel>
     </Popover.Root>
   );
 }

@@ -3,6 +3,7 @@
 import { Popover } from "radix-ui";
 import { type FormEvent, useState } from "react";
 import { cn } from "@/shell/ui/cn";
+import { PopoverPanel } from "@/shell/ui/popover-panel";
 import { parseCustomTimeframe, presetTimeframes, timeframeTriggerText } from "./timeframes";
 
 export interface TimeframePickerProps {
@@ -55,57 +56,49 @@ export function TimeframePicker({
           {timeframeTriggerText(value, compact)}
         </button>
       </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          aria-label="Timeframes"
-          align="start"
-          sideOffset={6}
-          collisionPadding={12}
-          className="z-50 flex w-[240px] flex-col gap-2 rounded-md border border-border bg-popover p-2 text-popover-foreground shadow-lg"
-        >
-          <h3 className="text-xs font-semibold">Timeframes</h3>
-          <div className="grid grid-cols-5 gap-1">
-            {presetTimeframes.map((timeframe) => (
-              <button
-                key={timeframe}
-                type="button"
-                aria-pressed={timeframe === value}
-                onClick={() => choose(timeframe)}
-                className={cn(
-                  "rounded px-1 py-1 text-xs tabular-nums hover:bg-accent",
-                  timeframe === value && "bg-primary/15 text-primary",
-                )}
-              >
-                {timeframe}
-              </button>
-            ))}
-          </div>
-          <form className="flex gap-1" onSubmit={submit}>
-            <input
-              aria-label="Custom interval"
-              placeholder="7m, 2h, 3d"
-              value={custom}
-              onChange={(event) => {
-                setCustom(event.target.value);
-                setError("");
-              }}
-              className="h-7 min-w-0 flex-1 rounded border border-border bg-background px-2 text-xs"
-            />
+      <PopoverPanel aria-label="Timeframes" sideOffset={6} className="flex w-[240px] flex-col gap-2 p-2">
+        <h3 className="text-xs font-semibold">Timeframes</h3>
+        <div className="grid grid-cols-5 gap-1">
+          {presetTimeframes.map((timeframe) => (
             <button
-              type="submit"
-              className="h-7 rounded bg-primary px-2 text-xs font-medium text-primary-foreground hover:bg-primary/90"
+              key={timeframe}
+              type="button"
+              aria-pressed={timeframe === value}
+              onClick={() => choose(timeframe)}
+              className={cn(
+                "rounded px-1 py-1 text-xs tabular-nums hover:bg-accent",
+                timeframe === value && "bg-primary/15 text-primary",
+              )}
             >
-              Apply
+              {timeframe}
             </button>
-          </form>
-          <p className="text-[10px] text-muted-foreground">m · minutes / h · hours / d · days / w · weeks</p>
-          {error ? (
-            <p role="alert" className="text-xs text-destructive">
-              {error}
-            </p>
-          ) : null}
-        </Popover.Content>
-      </Popover.Portal>
+          ))}
+        </div>
+        <form className="flex gap-1" onSubmit={submit}>
+          <input
+            aria-label="Custom interval"
+            placeholder="7m, 2h, 3d"
+            value={custom}
+            onChange={(event) => {
+              setCustom(event.target.value);
+              setError("");
+            }}
+            className="h-7 min-w-0 flex-1 rounded border border-border bg-background px-2 text-xs"
+          />
+          <button
+            type="submit"
+            className="h-7 rounded bg-primary px-2 text-xs font-medium text-primary-foreground hover:bg-primary/90"
+          >
+            Apply
+          </button>
+        </form>
+        <p className="text-[10px] text-muted-foreground">m · minutes / h · hours / d · days / w · weeks</p>
+        {error ? (
+          <p role="alert" className="text-xs text-destructive">
+            {error}
+          </p>
+        ) : null}
+      </PopoverPanel>
     </Popover.Root>
   );
 }

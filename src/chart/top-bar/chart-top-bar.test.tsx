@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appStore } from "@/connection/app-store";
 import type { Instrument } from "@/connection/records";
+import { fakeToolbarLayout } from "../test/toolbar-layout-model";
 import { normalizeToolbarItems, type ToolbarLayoutModel, type ToolbarPlacement } from "../toolbar-layout";
 import { ChartTopBar } from "./chart-top-bar";
 import type { ChartTopBarProps } from "./top-bar-props";
@@ -14,19 +15,7 @@ afterEach(() => {
 });
 
 function layout(items: ToolbarPlacement[] = normalizeToolbarItems(null)): ToolbarLayoutModel {
-  return {
-    items,
-    showToolbox: true,
-    showChartTrade: true,
-    editing: false,
-    setEditing: vi.fn(),
-    setVisible: vi.fn(),
-    move: vi.fn(),
-    moveGroup: vi.fn(),
-    setShowToolbox: vi.fn(),
-    setShowChartTrade: vi.fn(),
-    reset: vi.fn(),
-  };
+  return fakeToolbarLayout({ items });
 }
 
 const instrument = (name: string, category: string, priceDigits: number) =>

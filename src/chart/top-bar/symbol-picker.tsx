@@ -4,6 +4,7 @@ import { ChevronDown, Search, X } from "lucide-react";
 import { Dialog, Popover } from "radix-ui";
 import { useRef } from "react";
 import { cn } from "@/shell/ui/cn";
+import { PopoverPanel } from "@/shell/ui/popover-panel";
 import type { ListedInstrument } from "./instrument-groups";
 import { InstrumentList } from "./instrument-list";
 
@@ -119,19 +120,10 @@ export function SymbolPicker(props: SymbolPickerProps) {
           />
         </button>
       </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          aria-label="Instruments"
-          align="start"
-          sideOffset={5}
-          collisionPadding={12}
-          hideWhenDetached
-          className="z-50 flex w-72 flex-col gap-1.5 rounded-md border border-border bg-popover p-2 text-popover-foreground shadow-lg"
-        >
-          <SearchField value={search} onChange={onSearchChange} />
-          <div className="max-h-[240px] overflow-y-auto">{list}</div>
-        </Popover.Content>
-      </Popover.Portal>
+      <PopoverPanel aria-label="Instruments" hideWhenDetached className="flex w-72 flex-col gap-1.5 p-2">
+        <SearchField value={search} onChange={onSearchChange} />
+        <div className="max-h-[240px] overflow-y-auto">{list}</div>
+      </PopoverPanel>
     </Popover.Root>
   );
 }

@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import { getQuoteTiming } from "@/connection/quotes";
 import { useConnectionState } from "@/connection/use-connection-state";
 import { mergeClassNames } from "../ui/cn";
+import { PopoverPanel } from "../ui/popover-panel";
 import { feedMeasures, feedStatusText, formatFeedDuration, quoteTransportText } from "./feed-measures";
 import { centralClockQueryOptions } from "./probe-clock";
 
@@ -64,59 +65,57 @@ export function FeedDiagnostics({ symbol }: FeedDiagnosticsProps) {
           <span className="hidden sm:inline">Feed</span>
         </button>
       </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          aria-label="Feed diagnostics"
-          align="end"
-          sideOffset={7}
-          collisionPadding={8}
-          className="z-50 w-[min(21rem,calc(100vw-16px))] rounded-md border border-border bg-popover p-3 text-xs text-popover-foreground shadow-lg"
-        >
-          <div className="flex items-start gap-2">
-            <div className="min-w-0 flex-1">
-              <p className="text-sm font-semibold">Feed diagnostics</p>
-              <p className="truncate text-muted-foreground">{`${symbol} · ${status}`}</p>
-            </div>
-            <button
-              type="button"
-              aria-label="Measure gateway again"
-              disabled={clock.isFetching}
-              onClick={() => void clock.refetch()}
-              className="rounded p-1 text-muted-foreground hover:bg-accent disabled:opacity-40"
-            >
-              <RefreshCw
-                aria-hidden
-                className={mergeClassNames("size-3.5", clock.isFetching && "animate-spin")}
-              />
-            </button>
-            <Popover.Close
-              aria-label="Close feed diagnostics"
-              className="rounded p-1 text-muted-foreground hover:bg-accent"
-            >
-              <X aria-hidden className="size-3.5" />
-            </Popover.Close>
+      <PopoverPanel
+        aria-label="Feed diagnostics"
+        align="end"
+        sideOffset={7}
+        collisionPadding={8}
+        className="w-[min(21rem,calc(100vw-16px))] p-3 text-xs"
+      >
+        <div className="flex items-start gap-2">
+          <div className="min-w-0 flex-1">
+            <p className="text-sm font-semibold">Feed diagnostics</p>
+            <p className="truncate text-muted-foreground">{`${symbol} · ${status}`}</p>
           </div>
-          <dl className="mt-2 divide-y divide-border/60">
-            <FeedRow label="Quote age" value={formatFeedDuration(quoteAge)} />
-            <FeedRow label="Feed delay at broker" value={formatFeedDuration(feedDelay)} />
-            <FeedRow
-              label="Browser transit estimate"
-              value={transit === null ? "—" : `≈ ${formatFeedDuration(transit)}`}
+          <button
+            type="button"
+            aria-label="Measure gateway again"
+            disabled={clock.isFetching}
+            onClick={() => void clock.refetch()}
+            className="rounded p-1 text-muted-foreground hover:bg-accent disabled:opacity-40"
+          >
+            <RefreshCw
+              aria-hidden
+              className={mergeClassNames("size-3.5", clock.isFetching && "animate-spin")}
             />
-            <FeedRow label="Gateway round trip" value={formatFeedDuration(clock.data?.rtt)} />
-            <FeedRow label="Quote transport" value={quoteTransportText(observation?.via)} />
-            <FeedRow
-              label="Last quote"
-              value={observation ? new Date(observation.quoteAt).toLocaleTimeString() : "—"}
-            />
-          </dl>
-          <p className="mt-2 text-[11px] text-muted-foreground">
-            {clock.isError
-              ? "Gateway timing is temporarily unavailable."
-              : "Feed delay uses the source timestamp. Browser transit is estimated from the gateway clock."}
-          </p>
-        </Popover.Content>
-      </Popover.Portal>
+          </button>
+          <Popover.Close
+            aria-label="Close feed diagnostics"
+            className="rounded p-1 text-muted-foreground hover:bg-accent"
+          >
+            <X aria-hidden className="size-3.5" />
+          </Popover.Close>
+        </div>
+        <dl className="mt-2 divide-y divide-border/60">
+          <FeedRow label="Quote age" value={formatFeedDuration(quoteAge)} />
+          <FeedRow label="Feed delay at broker" value={formatFeedDuration(feedDelay)} />
+          <FeedRow
+            label="Browser transit estimate"
+            value={transit === null ? "—" : `≈ ${formatFeedDuration(transit)}`}
+          />
+          <FeedRow label="Gateway round trip" value={formatFeedDuration(clock.data?.rtt)} />
+          <FeedRow label="Quote transport" value={quoteTransportText(observation?.via)} />
+          <FeedRow
+            label="Last quote"
+            value={observation ? new Date(observation.quoteAt).toLocaleTimeString() : "—"}
+          />
+        </dl>
+        <p className="mt-2 text-[11px] text-muted-foreground">
+          {clock.isError
+            ? "Gateway timing is temporarily unavailable."
+            : "Feed delay uses the source timestamp. Browser transit is estimated from the gateway clock."}
+        </p>
+      </PopoverPanel>
     </Popover.Root>
   );
 }

@@ -1,31 +1,15 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { defaultToolbarItems, type ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import { afterEach, describe, expect, it } from "vitest";
+import { fakeToolbarLayout } from "@/chart/test/toolbar-layout-model";
 import { appStore } from "@/connection/app-store";
 import { WorkspaceLayoutDialog } from "./workspace-layout-dialog";
-
-function layoutModel(): ToolbarLayoutModel {
-  return {
-    items: defaultToolbarItems.map((item) => ({ ...item })),
-    showToolbox: true,
-    showChartTrade: true,
-    editing: false,
-    setEditing: vi.fn(),
-    setVisible: vi.fn(),
-    move: vi.fn(),
-    moveGroup: vi.fn(),
-    setShowToolbox: vi.fn(),
-    setShowChartTrade: vi.fn(),
-    reset: vi.fn(),
-  };
-}
 
 afterEach(() => {
   appStore.setState({ isReplaying: false });
 });
 
-function openDialog(layout = layoutModel()) {
+function openDialog(layout = fakeToolbarLayout()) {
   render(
     <QueryClientProvider client={new QueryClient()}>
       <WorkspaceLayoutDialog layout={layout} />
@@ -62,7 +46,7 @@ describe("the workspace layout dialog", () => {
 
   it("pins Replay while replay runs", () => {
     appStore.setState({ isReplaying: true });
-    const layout = layoutModel();
+    const layout = fakeToolbarLayout();
     layout.items = layout.items.map((item) => (item.id === "replay" ? { ...item, visible: false } : item));
     const { dialog } = openDialog(layout);
     const replay = dialog.getByRole("checkbox", { name: "Replay" }) as HTMLInputElement;

@@ -1,24 +1,12 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { normalizeChartLayout } from "@/chart";
-import { createAppStore } from "@/connection/app-store";
 import type { Instrument } from "@/connection/records";
+import { createTestAppStore } from "@/connection/test/test-app-store";
 import { primarySymbolOf, primaryTimeframeOf, useChartSelection } from "./chart-selection";
 
 function store(names: string[]) {
-  const appStore = createAppStore({
-    broker: {
-      getMyAccounts: async () => [],
-      getSymbols: async () => [],
-      getPositions: async () => [],
-      getOrders: async () => [],
-    },
-    marketData: { onStateChange: () => () => {}, subscribeAccounts: () => {} },
-    storage: null,
-    requestFrame: (callback) => callback(),
-  });
-  appStore.setState({ symbols: names.map((name) => ({ id: name, name }) as Instrument) });
-  return appStore;
+  return createTestAppStore(names.map((name) => ({ id: name, name }) as Instrument));
 }
 
 describe("the primary chart's symbol and timeframe", () => {

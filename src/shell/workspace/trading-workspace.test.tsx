@@ -1,71 +1,18 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultToolbarItems, type ToolbarLayoutModel } from "@/chart/toolbar-layout";
-import { createAppStore } from "@/connection/app-store";
-import { createAuthStore } from "@/connection/auth-store";
+import { fakeToolbarLayout } from "@/chart/test/toolbar-layout-model";
 import { createQueryClient } from "@/connection/query-client";
-import type { Instrument } from "@/connection/records";
-import { createAnalyticsClient } from "../analytics";
+import { testWorkspaceServices } from "../test/workspace-services";
 import { TradingWorkspace } from "./trading-workspace";
 import { activeIndicatorsKey } from "./view-keys";
-import type { WorkspaceServices } from "./workspace-services";
 
 // The charts draw on a canvas the test page does not have.
 vi.mock("lightweight-charts", async (importOriginal) =>
   (await import("@/chart/test/fake-chart")).fakeChartModule(importOriginal),
 );
 
-function toolbarLayout(change: Partial<ToolbarLayoutModel> = {}): ToolbarLayoutModel {
-  return {
-    items: defaultToolbarItems.map((item) => ({ ...item })),
-    showToolbox: true,
-    showChartTrade: true,
-    editing: false,
-    setEditing: vi.fn(),
-    setVisible: vi.fn(),
-    move: vi.fn(),
-    moveGroup: vi.fn(),
-    setShowToolbox: vi.fn(),
-    setShowChartTrade: vi.fn(),
-    reset: vi.fn(),
-    ...change,
-  };
-}
-
-function services(getTick: WorkspaceServices["getTick"] = async () => null): WorkspaceServices {
-  const appStore = createAppStore({
-    broker: {
-      getMyAccounts: async () => [],
-      getSymbols: async () => [],
-      getPositions: async () => [],
-      getOrders: async () => [],
-    },
-    marketData: { onStateChange: () => () => {}, subscribeAccounts: () => {} },
-    storage: null,
-    requestFrame: (callback) => callback(),
-  });
-  appStore.setState({
-    symbols: ["EURUSD", "GBPUSD"].map((name) => ({ id: name, name, tickSize: 0.00001 }) as Instrument),
-  });
-  const authStore = createAuthStore({
-    broker: { login: vi.fn(), getMe: vi.fn(), logout: vi.fn() },
-    marketData: { connect: () => {}, disconnect: () => {} },
-    resetBrokerSession: () => {},
-    storage: null,
-  });
-  return {
-    appStore,
-    authStore,
-    connection: { state: "connected", onStateChange: () => () => {} },
-    getTick,
-    getCentralSnapshot: () => null,
-    subscribeCentralSnapshot: () => () => {},
-    analytics: createAnalyticsClient({ log: () => {} }),
-  };
-}
-
-function renderWorkspace(layout = toolbarLayout(), given = services()) {
+function renderWorkspace(layout = fakeToolbarLayout(), given = testWorkspaceServices(["EURUSD", "GBPUSD"])) {
   const queryClient = createQueryClient();
   const view = render(
     <QueryClientProvider client={queryClient}>
@@ -126,9 +73,14 @@ describe("the trading workspace", () => {
   });
 
   it("writes the first quote of the charts' symbol into the app store", async () => {
-    const given = services(async (symbol) => ({ symbol, bid: "1.1", ask: 1.2, timestamp: "soon" }));
+    const given = testWorkspaceServices(["EURUSD", "GBPUSD"], async (symbol) => ({
+      symbol,
+      bid: "1.1",
+      ask: 1.2,
+      timestamp: "soon",
+    }));
     const before = Date.now();
-    renderWorkspace(toolbarLayout(), given);
+    renderWorkspace(fakeToolbarLayout(), given);
     await waitFor(() => expect(given.appStore.getState().ticks.EURUSD).toBeDefined());
     const tick = given.appStore.getState().ticks.EURUSD;
     expect([tick?.bid, tick?.ask]).toEqual([1.1, 1.2]);
@@ -160,7 +112,7 @@ describe("the workspace on a phone", () => {
 
   it("turns the toolbox on for the Account tab and leaves that tab when the toolbox is switched off", () => {
     phoneScreen(375);
-    const hidden = toolbarLayout({ showToolbox: false });
+    const hidden = fakeToolbarLayout({ showToolbox: false });
     const view = renderWorkspace(hidden);
     fireEvent.click(screen.getByRole("button", { name: "Account" }));
     expect(hidden.setShowToolbox).toHaveBeenCalledWith(true);

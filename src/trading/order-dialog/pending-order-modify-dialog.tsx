@@ -2,17 +2,17 @@
 // the user's texts intact; the host closes it after a success.
 import { Pencil, X } from "lucide-react";
 import { Dialog } from "radix-ui";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import { brokerApiProxy } from "@/connection/broker-api";
 import type { Instrument, Order } from "@/connection/records";
-import { toastBus } from "@/shell/toast/toast-bus";
 import { Button } from "@/shell/ui/button";
 import { mergeClassNames } from "@/shell/ui/cn";
 import { formatNumber } from "@/shell/ui/format";
+import { showDialogToast, useDialogRequest } from "../dialog-request";
 import { type DialogToast, dialogFailureToast } from "../position-dialog/position-edit";
-import { ProtectionLevelField } from "../protection-level-field";
-import { makeLevelDraft, resolveProtectionLevel } from "../tpsl-converter";
+import { RemovableProtectionFields } from "../protection-level-field";
+import { resolveProtectionLevel } from "../tpsl-converter";
 import { type OrderForm, orderFormOf, planOrderSave, typedNumber } from "./order-edit";
 
 export interface PendingOrderModifyDialogProps {
@@ -30,10 +30,6 @@ const orderModifiedToast: DialogToast = {
   title: "Order Modified",
   message: "Pending order has been updated",
 };
-
-function show(toast: DialogToast | null): void {
-  if (toast) toastBus.fire(toast.type, toast.title, toast.message);
-}
 
 const inputClasses =
   "h-8 w-full rounded-md border border-input bg-background px-2 font-mono text-xs outline-none " +
@@ -58,8 +54,7 @@ function OrderDialogBody({
     setFormOrder(order);
     setForm(orderFormOf(order));
   }
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
+  const { saving, inFlight, run } = useDialogRequest();
 
   const digits = resolvePriceDigits(symbolInfo, order.symbolName);
   const direction = order.side === "BUY" ? 1 : -1;
@@ -81,26 +76,22 @@ function OrderDialogBody({
 
   const save = async () => {
     const step = planOrderSave({
-      saving: inFlight.current,
+      saving: inFlight(),
       order,
       priceText: form.priceText,
       quantityText: form.quantityText,
       takeProfit,
       stopLoss,
     });
-    if (!step.send) return show(step.toast);
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      await brokerApiProxy("modifyOrder")(order.id, step.value);
-      show(orderModifiedToast);
-      onSaved?.();
-    } catch (error) {
-      show(dialogFailureToast(error, "Modify Failed", "Could not modify order"));
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-    }
+    if (!step.send) return showDialogToast(step.toast);
+    await run(
+      () => brokerApiProxy("modifyOrder")(order.id, step.value),
+      () => {
+        showDialogToast(orderModifiedToast);
+        onSaved?.();
+      },
+      (error) => showDialogToast(dialogFailureToast(error, "Modify Failed", "Could not modify order")),
+    );
   };
 
   return (
@@ -153,23 +144,13 @@ function OrderDialogBody({
                 />
               </label>
             </div>
-            <ProtectionLevelField
-              level="takeProfit"
-              draft={form.takeProfit}
-              onChange={(draft) => edit({ takeProfit: draft })}
-              result={takeProfit}
+            <RemovableProtectionFields
+              drafts={form}
+              takeProfit={takeProfit}
+              stopLoss={stopLoss}
               digits={digits}
               disabled={saving}
-              onRemove={() => edit({ takeProfit: makeLevelDraft() })}
-            />
-            <ProtectionLevelField
-              level="stopLoss"
-              draft={form.stopLoss}
-              onChange={(draft) => edit({ stopLoss: draft })}
-              result={stopLoss}
-              digits={digits}
-              disabled={saving}
-              onRemove={() => edit({ stopLoss: makeLevelDraft() })}
+              onChange={edit}
             />
             {tick ? (
               <p className="flex justify-between font-mono text-xs text-muted-foreground">

@@ -1,8 +1,12 @@
-// Stands in for the shell's feed banner until it is built; same look and the one optional style class.
 import { WifiOff } from "lucide-react";
 import { mergeClassNames } from "@/shell/ui/cn";
 
-export function FeedDisconnectedBanner({ className }: { className?: string | undefined }) {
+export interface FeedDisconnectedBannerProps {
+  className?: string | undefined;
+}
+
+/** The red notice shown where trading waits for the feed. */
+export function FeedDisconnectedBanner({ className }: FeedDisconnectedBannerProps) {
   return (
     <div
       role="alert"
@@ -11,7 +15,7 @@ export function FeedDisconnectedBanner({ className }: { className?: string | und
         className,
       )}
     >
-      <WifiOff aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-destructive" />
+      <WifiOff aria-hidden className="mt-0.5 size-4 shrink-0 text-destructive" />
       <div>
         <p className="text-xs font-bold text-destructive">Data Feed Disconnected</p>
         <p className="text-[11px] text-muted-foreground">

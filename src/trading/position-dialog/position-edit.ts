@@ -62,6 +62,23 @@ export function positionChange(
   return change;
 }
 
+/** The first checks of both buttons: a request in flight does nothing, and a lost feed refuses. */
+function blockedStep(
+  input: { saving: boolean; isFeedConnected: boolean },
+  action: "modify" | "close",
+): DialogStep<never> | null {
+  if (input.saving) return { send: false, toast: null };
+  if (input.isFeedConnected) return null;
+  return {
+    send: false,
+    toast: {
+      type: "error",
+      title: "No Data Feed",
+      message: `Cannot ${action} positions while disconnected from the data feed`,
+    },
+  };
+}
+
 export interface PositionSaveInput {
   saving: boolean;
   isFeedConnected: boolean;
@@ -72,17 +89,8 @@ export interface PositionSaveInput {
 
 /** The checks of "Save Changes", in order. */
 export function planPositionSave(input: PositionSaveInput): DialogStep<PositionChange> {
-  if (input.saving) return { send: false, toast: null };
-  if (!input.isFeedConnected) {
-    return {
-      send: false,
-      toast: {
-        type: "error",
-        title: "No Data Feed",
-        message: "Cannot modify positions while disconnected from the data feed",
-      },
-    };
-  }
+  const blocked = blockedStep(input, "modify");
+  if (blocked) return blocked;
   // The fields show their own errors.
   if (input.takeProfit.error || input.stopLoss.error) return { send: false, toast: null };
   const change = positionChange(input.position, input.takeProfit, input.stopLoss);
@@ -104,17 +112,8 @@ export interface PartialCloseInput {
 
 /** The checks of the partial-close button, in order; it always sends a volume, 100 % included. */
 export function planPartialClose(input: PartialCloseInput): DialogStep<number> {
-  if (input.saving) return { send: false, toast: null };
-  if (!input.isFeedConnected) {
-    return {
-      send: false,
-      toast: {
-        type: "error",
-        title: "No Data Feed",
-        message: "Cannot close positions while disconnected from the data feed",
-      },
-    };
-  }
+  const blocked = blockedStep(input, "close");
+  if (blocked) return blocked;
   const trimmed = input.volumeText.trim();
   const lots = trimmed === "" ? Number.NaN : Number(trimmed);
   if (!(lots > 0 && lots <= input.quantity)) {

@@ -3,15 +3,15 @@
 // drafts intact; toasts report every outcome.
 import { ArrowDown, ArrowUp, X } from "lucide-react";
 import { Dialog } from "radix-ui";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import { brokerApiProxy } from "@/connection/broker-api";
 import type { Instrument, Position } from "@/connection/records";
-import { toastBus } from "@/shell/toast/toast-bus";
 import { Button } from "@/shell/ui/button";
 import { mergeClassNames } from "@/shell/ui/cn";
 import { formatNumber } from "@/shell/ui/format";
-import { ProtectionLevelField } from "../protection-level-field";
+import { showDialogToast, useDialogRequest } from "../dialog-request";
+import { RemovableProtectionFields } from "../protection-level-field";
 import {
   markPrice,
   pipsMoved,
@@ -27,7 +27,6 @@ import { Figure, ModificationsDisabledBanner, PartialCloseTab } from "./position
 import {
   breakevenToast,
   conversionInstrument,
-  type DialogToast,
   dialogFailureToast,
   levelText,
   partialClosedToast,
@@ -65,10 +64,6 @@ function formOf(position: Position): DialogForm {
   };
 }
 
-function show(toast: DialogToast | null): void {
-  if (toast) toastBus.fire(toast.type, toast.title, toast.message);
-}
-
 export function PositionModifyDialog({ position, ...props }: PositionModifyDialogProps) {
   if (!position) return null;
   return <PositionDialogBody position={position} {...props} />;
@@ -91,8 +86,7 @@ function PositionDialogBody({
     setFormKey(resetKey);
     setForm(formOf(position));
   }
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
+  const { saving, inFlight, run } = useDialogRequest();
 
   const instrument = conversionInstrument(symbolInfo, position);
   const digits = resolvePriceDigits(symbolInfo, position.symbolName);
@@ -110,69 +104,52 @@ function PositionDialogBody({
 
   const edit = (patch: Partial<DialogForm>) => setForm((previous) => ({ ...previous, ...patch }));
 
-  const run = async (
-    request: () => Promise<unknown>,
-    onSuccess: () => void,
-    onFailure: (e: unknown) => void,
-  ) => {
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      await request();
-      onSuccess();
-    } catch (error) {
-      onFailure(error);
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-    }
-  };
-
   const save = () => {
     const step = planPositionSave({
-      saving: inFlight.current,
+      saving: inFlight(),
       isFeedConnected,
       position,
       takeProfit,
       stopLoss,
     });
-    if (!step.send) return show(step.toast);
+    if (!step.send) return showDialogToast(step.toast);
     void run(
       () => brokerApiProxy("modifyPosition")(position.id, step.value),
       () => {
         playTradeSound?.("modify");
-        show(positionModifiedToast);
+        showDialogToast(positionModifiedToast);
         onSaved?.();
         onClose();
       },
-      (error) => show(dialogFailureToast(error, "Modify Failed", "Could not modify position")),
+      (error) => showDialogToast(dialogFailureToast(error, "Modify Failed", "Could not modify position")),
     );
   };
 
   const closePart = () => {
     const step = planPartialClose({
-      saving: inFlight.current,
+      saving: inFlight(),
       isFeedConnected,
       volumeText: form.volumeText,
       quantity: position.quantity,
     });
-    if (!step.send) return show(step.toast);
+    if (!step.send) return showDialogToast(step.toast);
     const lots = step.value;
     void run(
       () => brokerApiProxy("closePosition")(position.id, lots),
       () => {
         playTradeSound?.("close");
-        show(partialClosedToast(lots, position.quantity));
+        showDialogToast(partialClosedToast(lots, position.quantity));
         onSaved?.();
         onClose();
       },
-      (error) => show(dialogFailureToast(error, "Close Failed", "Could not partially close position")),
+      (error) =>
+        showDialogToast(dialogFailureToast(error, "Close Failed", "Could not partially close position")),
     );
   };
 
   const breakeven = () => {
     edit({ stopLoss: makeLevelDraft(levelText(position.entryPrice)) });
-    show(breakevenToast);
+    showDialogToast(breakevenToast);
   };
 
   const tabButton = (tab: DialogTab, label: string) => (
@@ -235,23 +212,13 @@ function PositionDialogBody({
 
           {form.tab === "modify" ? (
             <div role="tabpanel" className="flex flex-col gap-2">
-              <ProtectionLevelField
-                level="takeProfit"
-                draft={form.takeProfit}
-                onChange={(draft) => edit({ takeProfit: draft })}
-                result={takeProfit}
+              <RemovableProtectionFields
+                drafts={form}
+                takeProfit={takeProfit}
+                stopLoss={stopLoss}
                 digits={digits}
                 disabled={saving}
-                onRemove={() => edit({ takeProfit: makeLevelDraft() })}
-              />
-              <ProtectionLevelField
-                level="stopLoss"
-                draft={form.stopLoss}
-                onChange={(draft) => edit({ stopLoss: draft })}
-                result={stopLoss}
-                digits={digits}
-                disabled={saving}
-                onRemove={() => edit({ stopLoss: makeLevelDraft() })}
+                onChange={edit}
               />
               <div className="flex items-center justify-between gap-2">
                 <Button type="button" variant="outline" size="sm" disabled={saving} onClick={breakeven}>

@@ -1,9 +1,16 @@
 // The account's pending orders with their row actions; the toolbox runs the cancel.
 import type { Instrument, Order } from "@/connection/records";
 import { mergeClassNames } from "@/shell/ui/cn";
-import { digitsForSymbol, missingPriceText, orderRowFigures, toneClasses } from "./figures";
-import { rowSelectionProps } from "./row-selection";
-import { cellClasses, EmptyTableLine, numberCellClasses, RowButton, ToolboxTable } from "./table-parts";
+import { digitsForSymbol, orderRowFigures, toneClasses } from "./figures";
+import {
+  cellClasses,
+  EmptyTableLine,
+  numberCellClasses,
+  RowButton,
+  StopLossTakeProfitCells,
+  SymbolRow,
+  ToolboxTable,
+} from "./table-parts";
 
 export interface OrdersTableProps {
   /** Already limited to orders whose status is "PENDING" or "NEW". */
@@ -24,13 +31,8 @@ export function OrdersTable({ orders, onCancel, onModify, onSelectSymbol, symbol
     <ToolboxTable columns={columns}>
       {orders.map((order) => {
         const figures = orderRowFigures(order, digitsForSymbol(symbols, order.symbolName));
-        const selection = rowSelectionProps(order.symbolName, onSelectSymbol);
         return (
-          <tr
-            key={order.id}
-            {...selection}
-            className={mergeClassNames("border-b border-border/60 hover:bg-accent/40", selection.className)}
-          >
+          <SymbolRow key={order.id} symbol={order.symbolName} onSelectSymbol={onSelectSymbol}>
             <td className={mergeClassNames(cellClasses, "font-medium")}>{order.symbolName}</td>
             <td className={mergeClassNames(cellClasses, "font-medium", toneClasses[figures.sideTone])}>
               {order.side}
@@ -38,22 +40,7 @@ export function OrdersTable({ orders, onCancel, onModify, onSelectSymbol, symbol
             <td className={cellClasses}>{order.type}</td>
             <td className={numberCellClasses}>{figures.quantity}</td>
             <td className={numberCellClasses}>{figures.price}</td>
-            <td
-              className={mergeClassNames(
-                numberCellClasses,
-                figures.stopLoss !== missingPriceText && "text-sell",
-              )}
-            >
-              {figures.stopLoss}
-            </td>
-            <td
-              className={mergeClassNames(
-                numberCellClasses,
-                figures.takeProfit !== missingPriceText && "text-buy",
-              )}
-            >
-              {figures.takeProfit}
-            </td>
+            <StopLossTakeProfitCells stopLoss={figures.stopLoss} takeProfit={figures.takeProfit} />
             <td className={cellClasses}>{order.status}</td>
             <td className={cellClasses}>{figures.time}</td>
             <td className={mergeClassNames(cellClasses, "text-right")}>
@@ -67,7 +54,7 @@ export function OrdersTable({ orders, onCancel, onModify, onSelectSymbol, symbol
                 </RowButton>
               </div>
             </td>
-          </tr>
+          </SymbolRow>
         );
       })}
     </ToolboxTable>

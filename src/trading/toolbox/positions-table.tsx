@@ -4,10 +4,17 @@ import { useState } from "react";
 import type { Instrument, Position } from "@/connection/records";
 import { mergeClassNames } from "@/shell/ui/cn";
 import { ShareTradeButton } from "../share-trade-button";
-import { digitsForSymbol, missingPriceText, positionRowFigures, toneClasses } from "./figures";
+import { digitsForSymbol, positionRowFigures, toneClasses } from "./figures";
 import { PartialCloseEditor } from "./partial-close-editor";
-import { rowSelectionProps } from "./row-selection";
-import { cellClasses, EmptyTableLine, numberCellClasses, RowButton, ToolboxTable } from "./table-parts";
+import {
+  cellClasses,
+  EmptyTableLine,
+  numberCellClasses,
+  RowButton,
+  StopLossTakeProfitCells,
+  SymbolRow,
+  ToolboxTable,
+} from "./table-parts";
 import { canPartialClose } from "./validation";
 
 export interface PositionsTableProps {
@@ -44,14 +51,9 @@ export function PositionsTable({
     <ToolboxTable columns={columns}>
       {positions.map((position) => {
         const figures = positionRowFigures(position, digitsForSymbol(symbols, position.symbolName));
-        const selection = rowSelectionProps(position.symbolName, onSelectSymbol);
         const planned = position.tradePlan !== undefined && position.tradePlan !== null;
         return (
-          <tr
-            key={position.id}
-            {...selection}
-            className={mergeClassNames("border-b border-border/60 hover:bg-accent/40", selection.className)}
-          >
+          <SymbolRow key={position.id} symbol={position.symbolName} onSelectSymbol={onSelectSymbol}>
             <td className={cellClasses}>
               <span className="inline-flex items-center gap-1 font-medium">
                 {position.symbolName}
@@ -72,22 +74,7 @@ export function PositionsTable({
             <td className={mergeClassNames(numberCellClasses, toneClasses[figures.pnlTone])}>
               {figures.pnl}
             </td>
-            <td
-              className={mergeClassNames(
-                numberCellClasses,
-                figures.stopLoss !== missingPriceText && "text-sell",
-              )}
-            >
-              {figures.stopLoss}
-            </td>
-            <td
-              className={mergeClassNames(
-                numberCellClasses,
-                figures.takeProfit !== missingPriceText && "text-buy",
-              )}
-            >
-              {figures.takeProfit}
-            </td>
+            <StopLossTakeProfitCells stopLoss={figures.stopLoss} takeProfit={figures.takeProfit} />
             <td className={cellClasses}>{figures.time}</td>
             <td className={mergeClassNames(cellClasses, "text-right")}>
               {editing?.id === position.id && onPartialClose ? (
@@ -132,7 +119,7 @@ export function PositionsTable({
                 </div>
               )}
             </td>
-          </tr>
+          </SymbolRow>
         );
       })}
     </ToolboxTable>

@@ -1,6 +1,9 @@
-// Pieces both toolbox tables share: the sticky header, the empty line and the small row buttons.
+// Pieces both toolbox tables share: the sticky header, the empty line, the selectable row, the SL/TP
+// cells and the small row buttons.
 import type { ComponentPropsWithRef, ReactNode } from "react";
 import { mergeClassNames } from "@/shell/ui/cn";
+import { missingPriceText } from "./figures";
+import { rowSelectionProps } from "./row-selection";
 
 export function ToolboxTable({ columns, children }: { columns: readonly string[]; children: ReactNode }) {
   return (
@@ -48,3 +51,38 @@ export function RowButton({ className, type = "button", ...props }: ComponentPro
 
 export const cellClasses = "px-2 py-1 whitespace-nowrap";
 export const numberCellClasses = "px-2 py-1 whitespace-nowrap font-mono tabular-nums";
+
+/** A body row that selects `symbol` when a handler is given. */
+export function SymbolRow({
+  symbol,
+  onSelectSymbol,
+  children,
+}: {
+  symbol: string;
+  onSelectSymbol: ((symbol: string) => void) | undefined;
+  children: ReactNode;
+}) {
+  const selection = rowSelectionProps(symbol, onSelectSymbol);
+  return (
+    <tr
+      {...selection}
+      className={mergeClassNames("border-b border-border/60 hover:bg-accent/40", selection.className)}
+    >
+      {children}
+    </tr>
+  );
+}
+
+/** The SL and TP cells, coloured only where a level is set. */
+export function StopLossTakeProfitCells({ stopLoss, takeProfit }: { stopLoss: string; takeProfit: string }) {
+  return (
+    <>
+      <td className={mergeClassNames(numberCellClasses, stopLoss !== missingPriceText && "text-sell")}>
+        {stopLoss}
+      </td>
+      <td className={mergeClassNames(numberCellClasses, takeProfit !== missingPriceText && "text-buy")}>
+        {takeProfit}
+      </td>
+    </>
+  );
+}

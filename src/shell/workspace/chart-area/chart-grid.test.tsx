@@ -1,68 +1,20 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultToolbarItems, type ToolbarLayoutModel } from "@/chart/toolbar-layout";
-import { createAppStore } from "@/connection/app-store";
-import { createAuthStore } from "@/connection/auth-store";
+import { fakeToolbarLayout } from "@/chart/test/toolbar-layout-model";
 import { createQueryClient } from "@/connection/query-client";
-import type { Instrument } from "@/connection/records";
-import { createAnalyticsClient } from "../../analytics";
+import { testWorkspaceServices } from "../../test/workspace-services";
 import { TradingWorkspace } from "../trading-workspace";
-import type { WorkspaceServices } from "../workspace-services";
 
 // The charts draw on a canvas the test page does not have.
 vi.mock("lightweight-charts", async (importOriginal) =>
   (await import("@/chart/test/fake-chart")).fakeChartModule(importOriginal),
 );
 
-const toolbarLayout: ToolbarLayoutModel = {
-  items: defaultToolbarItems.map((item) => ({ ...item })),
-  showToolbox: false,
-  showChartTrade: true,
-  editing: false,
-  setEditing: vi.fn(),
-  setVisible: vi.fn(),
-  move: vi.fn(),
-  moveGroup: vi.fn(),
-  setShowToolbox: vi.fn(),
-  setShowChartTrade: vi.fn(),
-  reset: vi.fn(),
-};
-
-function services(names: string[]): WorkspaceServices {
-  const appStore = createAppStore({
-    broker: {
-      getMyAccounts: async () => [],
-      getSymbols: async () => [],
-      getPositions: async () => [],
-      getOrders: async () => [],
-    },
-    marketData: { onStateChange: () => () => {}, subscribeAccounts: () => {} },
-    storage: null,
-    requestFrame: (callback) => callback(),
-  });
-  appStore.setState({
-    symbols: names.map((name) => ({ id: name, name, tickSize: 0.00001 }) as Instrument),
-  });
-  const authStore = createAuthStore({
-    broker: { login: vi.fn(), getMe: vi.fn(), logout: vi.fn() },
-    marketData: { connect: () => {}, disconnect: () => {} },
-    resetBrokerSession: () => {},
-    storage: null,
-  });
-  return {
-    appStore,
-    authStore,
-    connection: { state: "connected", onStateChange: () => () => {} },
-    getTick: async () => null,
-    getCentralSnapshot: () => null,
-    subscribeCentralSnapshot: () => () => {},
-    analytics: createAnalyticsClient({ log: () => {} }),
-  };
-}
+const toolbarLayout = fakeToolbarLayout({ showToolbox: false });
 
 function renderWorkspace(names = ["EURUSD", "GBPUSD", "USDJPY", "GOLD"]) {
-  const given = services(names);
+  const given = testWorkspaceServices(names);
   render(
     <QueryClientProvider client={createQueryClient()}>
       <TradingWorkspace toolbarLayout={toolbarLayout} services={given} />
