@@ -1,5 +1,5 @@
-// Browser tests open the page with ?e2e; they then read the primary chart's price lines through this
-// probe, since the lines are drawn on a canvas. Nothing else uses it.
+// Browser tests open the page with ?e2e; they then read the primary chart's price lines and bar times
+// through this probe, since both are drawn on a canvas. Nothing else uses it.
 import { type RefObject, useEffect } from "react";
 import type { MainChartHandle } from "@/chart";
 
@@ -19,9 +19,13 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
         const { price, title } = line.options();
         return { price, title };
       });
+    const barTimes = (): number[] =>
+      (handle.current?.candleSeriesRef.current?.data() ?? []).map((bar) => bar.time as number);
     hooks.primaryChartLines = read;
+    hooks.primaryChartBarTimes = barTimes;
     return () => {
       if (hooks.primaryChartLines === read) delete hooks.primaryChartLines;
+      if (hooks.primaryChartBarTimes === barTimes) delete hooks.primaryChartBarTimes;
     };
   }, [handle]);
 }
