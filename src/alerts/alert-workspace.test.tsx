@@ -2,7 +2,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createQueryClient } from "@/connection/query-client";
+import { createQueryClient } from "@/connection";
 import { AlertWorkspace, alertHistoryEvent } from "./alert-workspace";
 import { type ServerAlertsModel, serverAlertsUnavailableText, useServerAlerts } from "./server-alerts";
 

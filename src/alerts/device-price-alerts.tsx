@@ -1,6 +1,6 @@
 // Price alerts kept on this device under "price_alerts".
 import { useCallback, useState } from "react";
-import type { Tick } from "@/connection/app-store";
+import type { Tick } from "@/connection";
 
 export const devicePriceAlertsKey = "price_alerts";
 

@@ -1,4 +1,4 @@
-import type { Bar } from "@/connection/history";
+import type { Bar } from "@/connection";
 import { NeutralPanel } from "./neutral-panel";
 
 export interface AnalysisLabProps {

@@ -2,7 +2,7 @@
 // share. The relay is public, so no session cookie goes with it.
 import { queryOptions, type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { z } from "zod";
-import { queryKeys } from "@/connection/query-keys";
+import { queryKeys } from "@/connection";
 
 export const economicNewsUrl = "/api/economic-news";
 export const economicNewsUnavailable = "Economic news is temporarily unavailable";

@@ -1,4 +1,4 @@
-import type { Tick } from "@/connection/app-store";
+import type { Tick } from "@/connection";
 import { NeutralPanel } from "./neutral-panel";
 
 export interface MarketDepthPanelProps {

@@ -1,5 +1,4 @@
-import type { Tick } from "@/connection/app-store";
-import type { Instrument } from "@/connection/records";
+import type { Instrument, Tick } from "@/connection";
 import { NeutralPanel } from "./neutral-panel";
 
 export interface MarketScreenerProps {

@@ -1,7 +1,7 @@
 // The Pine editor panel under the charts. Scripts run in the sandboxed engine page; until it is
 // attached here the panel offers nothing to run.
 import { X } from "lucide-react";
-import type { Instrument } from "@/connection/records";
+import type { Instrument } from "@/connection";
 import { Button } from "@/shell/ui/button";
 import type { PineBar, PineRun } from "./pine";
 

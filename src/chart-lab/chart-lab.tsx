@@ -9,10 +9,17 @@ import { ChartPluginsMenu, chartScaleModes, chartStyles, MainChart, type MainCha
 import { saveChartPreferences } from "@/chart/preferences";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import { useChartPreferences } from "@/chart/use-chart-preferences";
-import { appStore, liveCandleKey, useAppStore } from "@/connection/app-store";
-import { authStore, signInFailureMessage } from "@/connection/auth-store";
-import { marketDataService } from "@/connection/market-data-service";
-import { useCandles, useOrders, usePositions } from "@/connection/queries";
+import {
+  appStore,
+  authStore,
+  liveCandleKey,
+  marketDataService,
+  signInFailureMessage,
+  useAppStore,
+  useCandles,
+  useOrders,
+  usePositions,
+} from "@/connection";
 import type { LabParams } from "./lab-params";
 import { labChartProbes } from "./lab-probes";
 

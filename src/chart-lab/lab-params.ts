@@ -1,5 +1,5 @@
 import { chartScaleModes, chartStyles } from "@/chart";
-import { isValidInterval } from "@/connection/history";
+import { isValidInterval } from "@/connection";
 
 /** What the lab page reads from its address. */
 export interface LabParams {

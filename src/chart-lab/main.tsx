@@ -2,8 +2,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "@/index.css";
-import { MarketDataHub } from "@/connection/market-data-hub";
-import { queryClient } from "@/connection/query-client";
+import { MarketDataHub, queryClient } from "@/connection";
 import { ChartLab } from "./chart-lab";
 import { readLabParams } from "./lab-params";
 

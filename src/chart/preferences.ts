@@ -1,4 +1,4 @@
-import { authStore } from "@/connection/auth-store";
+import { authStore } from "@/connection";
 import { applyWorkspaceTheme } from "./themes";
 import { readTraderPrefs, type TraderPrefs, writeTraderPrefs } from "./trader-prefs";
 

@@ -1,7 +1,7 @@
 // The chart toolbar's arrangement: which of the 21 tools show, in which of three rows and in what order.
 // It is the synced setting "toolbar"; without sync it lives in the older device keys.
 import { useMemo, useState } from "react";
-import { useWorkspaceSetting } from "@/connection/workspace-settings-hook";
+import { useWorkspaceSetting } from "@/connection";
 
 export const toolbarCategories = ["Market", "Chart", "Analysis", "Workspace"] as const;
 export type ToolbarCategory = (typeof toolbarCategories)[number];

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
-import { authStore } from "@/connection/auth-store";
+import { authStore } from "@/connection";
 import {
   type ChartPreferences,
   readChartPreferences,

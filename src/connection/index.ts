@@ -224,6 +224,16 @@ export {
   sessionExpiredEvent,
   setCentralBaseUrl,
 } from "./request";
+export {
+  bumpReplayGeneration,
+  replayActive,
+  replayGeneration,
+  replaySymbol,
+  resetReplayFlags,
+  sessionGeneration,
+  setReplayActive,
+  setReplaySymbol,
+} from "./session-state";
 export type { TopicName } from "./topics";
 export { publishTopic, subscribeTopic } from "./topics";
 export type {

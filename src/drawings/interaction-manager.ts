@@ -3,7 +3,7 @@
 // come with the drawing tools.
 import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
 import { readTraderPrefs } from "@/chart/trader-prefs";
-import { authStore } from "@/connection/auth-store";
+import { authStore } from "@/connection";
 
 /** The fields of a drawing the chart reads or writes; the drawing tools keep more. */
 export interface Drawing {

@@ -1,9 +1,7 @@
 // What the separately loaded account-analysis report takes from the main bundle instead of carrying
 // its own copies: one request client, one error type, one store.
 import { ColorType, CrosshairMode, createChart, LineStyle } from "lightweight-charts";
-import { appStore } from "@/connection/app-store";
-import { fetchCentralState } from "@/connection/central-state";
-import { CentralError, centralRequest } from "@/connection/request";
+import { appStore, CentralError, centralRequest, fetchCentralState } from "@/connection";
 import { downloadCsv } from "@/trading/csv";
 import { equitySamplesKey, readEquitySamples, subscribeEquitySamples } from "@/trading/equity-samples";
 import { fetchOlderDeals } from "@/trading/older-deals";

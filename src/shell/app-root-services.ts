@@ -3,11 +3,15 @@
 import { setReplaySymbol } from "@/chart";
 import { readChartPreferences } from "@/chart/preferences";
 import { applyWorkspaceTheme } from "@/chart/themes";
-import { type AppStore, appStore } from "@/connection/app-store";
-import { type AuthStore, authStore } from "@/connection/auth-store";
-import { resetBrokerSession } from "@/connection/central-state";
-import { marketDataService } from "@/connection/market-data-service";
-import { flushWorkspaceSettings } from "@/connection/workspace-flush";
+import {
+  type AppStore,
+  type AuthStore,
+  appStore,
+  authStore,
+  flushWorkspaceSettings,
+  marketDataService,
+  resetBrokerSession,
+} from "@/connection";
 import { journalService } from "@/trading/journal-service";
 
 export interface AppRootServices {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CentralError } from "@/connection/request";
+import { CentralError } from "@/connection";
 import { reloadEnvironment } from "./chunk-reload";
 import { account, deferred, instrument, renderAppRoot, user } from "./test/app-root-harness";
 

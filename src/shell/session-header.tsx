@@ -1,6 +1,6 @@
 import { brandInfo } from "@/brand";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
-import type { AccountPhase } from "@/connection/records";
+import type { AccountPhase } from "@/connection";
 import { AccountIdentity } from "./account-identity";
 import { FeedDiagnostics } from "./feed-status";
 import { WorkspaceLayoutDialog } from "./layout-dialog";

@@ -3,8 +3,13 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
-import { signedOutSession, signInFailureMessage, signOutFailureMessage } from "@/connection/auth-store";
-import { errorMessage, sessionExpiredEvent } from "@/connection/request";
+import {
+  errorMessage,
+  sessionExpiredEvent,
+  signedOutSession,
+  signInFailureMessage,
+  signOutFailureMessage,
+} from "@/connection";
 import {
   type AppRootServices,
   feedUnavailableText,

@@ -3,7 +3,7 @@
 import { ArrowDown, ArrowUp, Minus, Zap } from "lucide-react";
 import { type KeyboardEvent, useId, useState } from "react";
 import { readTraderPrefs } from "@/chart/trader-prefs";
-import type { OrderSide } from "@/connection/trade-request";
+import type { OrderSide } from "@/connection";
 import { mergeClassNames } from "@/shell/ui/cn";
 import { formatNumber } from "@/shell/ui/format";
 

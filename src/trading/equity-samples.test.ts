@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fetchCentralState, resetBrokerSession, setStateReadObserver } from "@/connection/central-state";
+import { fetchCentralState, resetBrokerSession, setStateReadObserver } from "@/connection";
 import { centralState, jsonResponse } from "@/connection/test/central-fixtures";
 import {
   type EquitySample,

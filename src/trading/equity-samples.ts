@@ -1,5 +1,5 @@
 // Browser-kept equity history for accounts whose broker does not record it (no workspace sync).
-import type { CentralDecimal, CentralState } from "@/connection/wire";
+import type { CentralDecimal, CentralState } from "@/connection";
 
 export interface EquitySample {
   time: number;

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { brokerApi } from "@/connection/broker-api";
-import { type JournalNote, registerJournalService } from "@/connection/broker-journal";
-import { resetBrokerSession } from "@/connection/central-state";
+import type { CentralState } from "@/connection";
+import { brokerApi, type JournalNote, registerJournalService, resetBrokerSession } from "@/connection";
 import { storeCentralSnapshot } from "@/connection/session-state";
 import { centralState } from "@/connection/test/central-fixtures";
 import { fakeBroker } from "@/connection/test/fake-broker";
-import type { CentralState } from "@/connection/wire";
 import { journalImportKey, journalResourcePath, journalService, journalStorageKey } from "./journal-service";
 
 const now = Date.parse("2025-06-02T10:00:00Z");

@@ -3,15 +3,14 @@
 
 import { z } from "zod";
 import type {
+  CentralState,
   JournalEntries,
   JournalNote,
   JournalNoteChange,
   JournalNoteInput,
   JournalService,
-} from "@/connection/broker-journal";
-import { fetchCentralState, getCentralSnapshot } from "@/connection/central-state";
-import { CentralError, centralRequest } from "@/connection/request";
-import type { CentralState } from "@/connection/wire";
+} from "@/connection";
+import { CentralError, centralRequest, fetchCentralState, getCentralSnapshot } from "@/connection";
 
 export const journalResourcePath = "trading/workspace?resource=journal";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CentralError } from "@/connection/request";
+import { CentralError } from "@/connection";
 import { centralDeal, centralState, jsonResponse } from "@/connection/test/central-fixtures";
 import { fetchOlderDeals } from "./older-deals";
 

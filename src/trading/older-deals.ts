@@ -1,8 +1,13 @@
 // One older page of the account's deals, for the journal and the account report.
 
 import { z } from "zod";
-import { CentralError, centralRequest } from "@/connection/request";
-import { type CentralDeal, centralAccountSchema, centralDealSchema } from "@/connection/wire";
+import {
+  type CentralDeal,
+  CentralError,
+  centralAccountSchema,
+  centralDealSchema,
+  centralRequest,
+} from "@/connection";
 
 export interface OlderDealsPage {
   deals: CentralDeal[];

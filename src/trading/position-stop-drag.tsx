@@ -3,7 +3,7 @@
 // screens, with these inputs.
 import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
 import type { RefObject } from "react";
-import type { Instrument, Position } from "@/connection/record-types";
+import type { Instrument, Position } from "@/connection";
 
 export type StopDragField = "takeProfit" | "stopLoss";
 

@@ -2,8 +2,7 @@
 // (`update`, never a reload), and refetches close gaps and cure stale history.
 import type { QueryClient } from "@tanstack/react-query";
 import type { IPriceLine, ISeriesApi, SeriesType, UTCTimestamp } from "lightweight-charts";
-import { intervalToMs } from "@/connection/history";
-import { queryKeys } from "@/connection/query-keys";
+import { intervalToMs, queryKeys } from "@/connection";
 import type { ChartPalette } from "../palettes";
 import { type ChartBar, millisecondsFrom, ohlcPoint } from "./normalize";
 

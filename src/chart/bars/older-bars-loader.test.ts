@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Bar, HistoryRange } from "@/connection/history";
+import type { Bar, HistoryRange } from "@/connection";
 import {
   freshOlderBarsState,
   type GetCandles,

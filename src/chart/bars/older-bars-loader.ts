@@ -3,8 +3,7 @@
 // instead of asking for the same bars again.
 import type { IRange, ISeriesApi, LogicalRange, SeriesType, Time } from "lightweight-charts";
 import { MismatchDirection } from "lightweight-charts";
-import { brokerApiProxy } from "@/connection/broker-api";
-import { type Bar, type HistoryRange, intervalToMs, olderBarsRange } from "@/connection/history";
+import { type Bar, brokerApiProxy, type HistoryRange, intervalToMs, olderBarsRange } from "@/connection";
 import type { RawBar } from "./normalize";
 
 /** Paging starts when this many bars or fewer are left of the visible range. */

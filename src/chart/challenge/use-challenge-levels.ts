@@ -1,7 +1,6 @@
 import type { IPriceLine, ISeriesApi, SeriesType } from "lightweight-charts";
 import { type RefObject, useEffect, useMemo, useRef } from "react";
-import { useAccountMetrics } from "@/connection/queries";
-import { usdRate } from "@/connection/usd-conversion";
+import { usdRate, useAccountMetrics } from "@/connection";
 import {
   buildChallengeLines,
   type ChallengeFlags,

@@ -1,7 +1,7 @@
 // The account's chart layout record: which grid is shown, the primary chart's symbol and timeframe, the
 // timeframe last used per symbol and the tiles' own choices. Every stored value passes the normaliser,
 // so a damaged or older record never reaches the screen.
-import { isValidInterval } from "@/connection/history";
+import { isValidInterval } from "@/connection";
 
 export const chartLayoutIds = [
   "single",

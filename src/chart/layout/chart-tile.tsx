@@ -1,7 +1,6 @@
 // One secondary chart of a multi-chart layout: its own symbol and timeframe, the account's drawings of
 // that symbol, and no trading lines, indicators or chart actions.
-import type { Tick } from "@/connection/app-store";
-import type { Instrument } from "@/connection/records";
+import type { Instrument, Tick } from "@/connection";
 import { type ChartDrawingsModel, useChartDrawings } from "@/drawings";
 import type { LiveCandleInput } from "../bars/live-bar";
 import type { AlertRuleSource } from "../lines/order-alert-lines";

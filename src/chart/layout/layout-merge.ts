@@ -1,6 +1,6 @@
 // How two devices' edits of one chart layout record are combined, and how the device's older record is
 // laid into the account's.
-import type { WorkspaceSettingOptions } from "@/connection/workspace-settings";
+import type { WorkspaceSettingOptions } from "@/connection";
 import { type ChartLayoutState, normalizeChartLayout } from "./chart-layout";
 
 type Slots<T> = readonly (T | null | undefined)[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Bar } from "@/connection/history";
+import type { Bar } from "@/connection";
 import { replaySessionRange, replayTileBars } from "./tile-bars";
 
 const start = Date.UTC(2025, 4, 6, 9, 0) / 1000;

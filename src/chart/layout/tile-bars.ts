@@ -1,6 +1,6 @@
 // A tile's bars during a replay: its own symbol's one-minute bars over the session's window, revealed up
 // to the cursor and grouped into the tile's timeframe.
-import { aggregateBars, type Bar, type HistoryRange, intervalToMs } from "@/connection/history";
+import { aggregateBars, type Bar, type HistoryRange, intervalToMs } from "@/connection";
 
 /** Bar times above this are milliseconds; below, seconds. */
 const millisecondTimes = 1_000_000_000_000;

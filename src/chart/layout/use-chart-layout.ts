@@ -1,6 +1,6 @@
 // The account's chart layout record as the synced setting "charts", with its four operations.
 import { useMemo } from "react";
-import { useWorkspaceSetting } from "@/connection/workspace-settings-hook";
+import { useWorkspaceSetting } from "@/connection";
 import { withChartLayout, withPrimaryChart, withTileSymbol, withTileTimeframe } from "./assign-tiles";
 import { type ChartLayoutState, normalizeChartLayout } from "./chart-layout";
 import { chartLayoutSyncOptions } from "./layout-merge";

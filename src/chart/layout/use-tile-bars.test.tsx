@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appStore } from "@/connection/app-store";
-import type { Bar } from "@/connection/history";
+import type { Bar } from "@/connection";
+import { appStore } from "@/connection";
 import { useTileReplayBars } from "./use-tile-bars";
 
 const adapter = vi.hoisted(() => ({ getCandles: vi.fn(), replayGetSession: vi.fn() }));

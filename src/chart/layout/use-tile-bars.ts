@@ -2,11 +2,8 @@
 // over the session's window, cut at the cursor.
 import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
-import { useAppStore } from "@/connection/app-store";
-import { brokerApiProxy } from "@/connection/broker-api";
-import type { Bar, HistoryRange } from "@/connection/history";
-import { useCandles } from "@/connection/queries";
-import { queryKeys } from "@/connection/query-keys";
+import type { Bar, HistoryRange } from "@/connection";
+import { brokerApiProxy, queryKeys, useAppStore, useCandles } from "@/connection";
 import type { HistoryStatus } from "../bars/history-status";
 import { replayBarLimit } from "../replay/replay-engine";
 import { useReplaySession } from "../replay/use-replay-session";

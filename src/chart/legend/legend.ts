@@ -1,6 +1,6 @@
 // The header's figures: the OHLC legend of the hovered or latest bar, the countdown to the close of the
 // forming bar, and the spread. Pure, plus a small store so ticks re-render only the header.
-import { intervalToMs } from "@/connection/history";
+import { intervalToMs } from "@/connection";
 
 export interface OhlcBar {
   open: number;

@@ -1,6 +1,6 @@
 // Pending-order lines on the candle series and the lines of the account's active server alerts.
 import { type IPriceLine, LineStyle } from "lightweight-charts";
-import type { Order } from "@/connection/record-types";
+import type { Order } from "@/connection";
 import type { PriceLineSeries } from "./price-lines";
 
 export type PendingOrderSource = Pick<

@@ -2,9 +2,8 @@
 // plan, and its take profit and stop loss with the money each would make or lose. TP and SL lines are
 // registered in the stop-line map so the drag code can read their titles.
 import { type IPriceLine, LineStyle } from "lightweight-charts";
-import type { Position } from "@/connection/record-types";
-import { profitUsd } from "@/connection/usd-conversion";
-import { volumeUnitsPerLot } from "@/connection/volume";
+import type { Position } from "@/connection";
+import { profitUsd, volumeUnitsPerLot } from "@/connection";
 import type { ChartPalette } from "../palettes";
 import type { PriceLineSeries } from "./price-lines";
 

@@ -1,7 +1,7 @@
 // Markers of replayed trades: entries as arrows, exits as circles with their result, rule events as
 // squares, each at the start of the bar its time falls in.
 import type { SeriesMarker, UTCTimestamp } from "lightweight-charts";
-import { intervalToMs } from "@/connection/history";
+import { intervalToMs } from "@/connection";
 
 /** The fields of a trade event a marker reads. */
 export interface TradeEventSource {

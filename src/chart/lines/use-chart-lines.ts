@@ -9,7 +9,7 @@ import {
   type UTCTimestamp,
 } from "lightweight-charts";
 import { type RefObject, useEffect, useRef } from "react";
-import type { Order, Position } from "@/connection/record-types";
+import type { Order, Position } from "@/connection";
 import { toastBus } from "@/shell/toast/toast-bus";
 import { playAlertBeep } from "@/shell/ui/beep";
 import type { MainChartHandle } from "../main-chart/use-main-chart";

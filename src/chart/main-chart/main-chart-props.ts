@@ -1,6 +1,6 @@
 import type { RefObject } from "react";
 import type { PineRun } from "@/analysis";
-import type { Instrument, Order, Position } from "@/connection/record-types";
+import type { Instrument, Order, Position } from "@/connection";
 import type { Drawing, DrawingMagnetMode } from "@/drawings";
 import type { HistoryStatus } from "../bars/history-status";
 import type { LiveCandleInput } from "../bars/live-bar";

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Order, Position } from "@/connection/record-types";
+import type { Order, Position } from "@/connection";
 import type { Drawing, DrawingInteractionManagerOptions } from "@/drawings";
 import { toastBus } from "@/shell/toast/toast-bus";
 import type { RawBar } from "../bars/normalize";

@@ -2,7 +2,7 @@
 // chart answers itself (reset view, copy price, alert, nearest position).
 import type { ISeriesApi, SeriesType } from "lightweight-charts";
 import { type RefObject, useEffect, useRef, useState } from "react";
-import type { Position } from "@/connection/record-types";
+import type { Position } from "@/connection";
 import { toastBus } from "@/shell/toast/toast-bus";
 import { nearestPosition, priceAtPointer } from "./drawing-actions";
 import type { MainChartHandle } from "./use-main-chart";

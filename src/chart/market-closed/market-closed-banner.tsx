@@ -2,7 +2,7 @@
 import { Clock } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
-import { type AppStore, appStore as pageAppStore } from "@/connection/app-store";
+import { type AppStore, appStore as pageAppStore } from "@/connection";
 import { closedMarketStatus, formatTimeUntilOpen, type MarketHoursSource } from "./market-hours";
 
 export interface MarketClosedBannerProps {

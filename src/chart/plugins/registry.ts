@@ -11,7 +11,7 @@ import {
   SeparatorVertical,
   Sigma,
 } from "lucide-react";
-import { intervalToMs } from "@/connection/history";
+import { intervalToMs } from "@/connection";
 import type { ChartPrimitive } from "../chart-primitives/series-primitive-base";
 import { BandsPlugin } from "./bands/primitive";
 import { CrosshairHighlightPlugin } from "./crosshair-highlight/primitive";

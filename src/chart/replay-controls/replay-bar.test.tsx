@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appStore } from "@/connection/app-store";
-import { CentralError } from "@/connection/request";
+import { appStore, CentralError } from "@/connection";
 import { ReplayBar } from "./replay-bar";
 import { dayStart, fakeReplayOperations, testAccount, testDay } from "./replay-test-kit";
 

@@ -2,8 +2,7 @@
 // go to practice trading. Its running form follows the app store, which only the engine's events change.
 import { Pause, Play, Square } from "lucide-react";
 import { useState } from "react";
-import { useAppStore } from "@/connection/app-store";
-import { brokerApiProxy } from "@/connection/broker-api";
+import { brokerApiProxy, useAppStore } from "@/connection";
 import { cn } from "@/shell/ui/cn";
 import { replayAccentBorder, replayAccentSoft, replayAccentText } from "./replay-accent";
 import { formatReplayClock, replaySpeeds, todayUtcDate } from "./replay-cursor";

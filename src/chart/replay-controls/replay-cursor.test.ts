@@ -1,7 +1,7 @@
 process.env.TZ = "Asia/Tokyo";
 
 import { describe, expect, it } from "vitest";
-import type { ReplayTradeEvent } from "@/connection/broker-replay";
+import type { ReplayTradeEvent } from "@/connection";
 import {
   formatHourMinute,
   formatReplayClock,

@@ -1,8 +1,7 @@
 // Pure rules of replay playback: the cursor over the session's ordered ticks, step lengths, chart bars
 // and the texts the replay controls show. The cursor is a time in ms; a bar is revealed once its start
 // time is at or before it.
-import type { ReplaySessionView, ReplayTradeEvent } from "@/connection/broker-replay";
-import type { Bar } from "@/connection/history";
+import type { Bar, ReplaySessionView, ReplayTradeEvent } from "@/connection";
 
 /** One minute of a session's tick buffer (`t` in ms), oldest first. */
 export type ReplayTick = ReplaySessionView["tickBuffer"][number];

@@ -1,13 +1,13 @@
 // Test helpers of the replay controls: an app store of its own, fake replay operations and sessions.
 import { vi } from "vitest";
-import type { AppStore } from "@/connection/app-store";
-import { brokerApi } from "@/connection/broker-api";
+import type { AppStore } from "@/connection";
 import {
+  brokerApi,
   type ReplayOperations,
   type ReplaySessionView,
   type ReplayTradeEvent,
   registerReplayOperations,
-} from "@/connection/broker-replay";
+} from "@/connection";
 import { createTestAppStore } from "@/connection/test/test-app-store";
 import type { ReplayTick } from "./replay-cursor";
 

@@ -2,8 +2,7 @@
 // a dot per trade event of the session.
 import { SkipForward } from "lucide-react";
 import { type PointerEvent, useMemo, useRef } from "react";
-import { useAppStore } from "@/connection/app-store";
-import { brokerApiProxy } from "@/connection/broker-api";
+import { brokerApiProxy, useAppStore } from "@/connection";
 import { cn } from "@/shell/ui/cn";
 import { useReplaySession } from "../replay/use-replay-session";
 import { replayAccentFill, replayAccentText } from "./replay-accent";

@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appStore } from "@/connection/app-store";
-import type { ReplaySessionView, ReplayTradeEvent } from "@/connection/broker-replay";
+import type { ReplaySessionView, ReplayTradeEvent } from "@/connection";
+import { appStore } from "@/connection";
 import { toastBus } from "@/shell/toast/toast-bus";
 import { replayState } from "../replay/replay-engine";
 import {

@@ -2,10 +2,8 @@
 // a summary of the session. It also keeps the selection on the replayed symbol and ends a session that
 // turned out to have no bars.
 import { useCallback, useEffect, useMemo, useRef } from "react";
-import { appStore, useAppStore } from "@/connection/app-store";
-import { brokerApiProxy } from "@/connection/broker-api";
-import type { ReplayTradeEvent } from "@/connection/broker-replay";
-import type { Bar } from "@/connection/history";
+import type { Bar, ReplayTradeEvent } from "@/connection";
+import { appStore, brokerApiProxy, useAppStore } from "@/connection";
 import { toastBus } from "@/shell/toast/toast-bus";
 import { useReplaySession } from "../replay/use-replay-session";
 import {

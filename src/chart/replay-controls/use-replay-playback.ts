@@ -1,8 +1,7 @@
 // The playback timer: one bar per step at the chosen speed, pausing at the session's last bar. Each
 // step re-reads the store and the session id, so a stopped, paused or replaced session ends an old timer.
 import { useEffect } from "react";
-import { type AppStore, appStore as pageAppStore, useAppStore } from "@/connection/app-store";
-import { brokerApiProxy } from "@/connection/broker-api";
+import { type AppStore, brokerApiProxy, appStore as pageAppStore, useAppStore } from "@/connection";
 import { currentReplayId } from "../replay/replay-engine";
 import { useReplaySession } from "../replay/use-replay-session";
 import { nextReplayTick, type ReplayTick, replayStepMs } from "./replay-cursor";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Bar } from "@/connection/history";
-import { CentralError } from "@/connection/request";
+import type { Bar } from "@/connection";
+import { CentralError } from "@/connection";
 import { type AskBar, checkedAsk, fetchAskBars, mergeAskBars } from "./ask-bars";
 
 function bid(time: number, close = 1.1): Bar {

@@ -1,9 +1,8 @@
 // Ask prices of past minutes, read from the "historical-ask" workspace resource and laid onto bid bars.
 // The archive may lack some minutes; a bar without `ask` is then priced from its bid side alone.
 import { z } from "zod";
-import type { Bar, BarAsk } from "@/connection/history";
-import { CentralError, centralRequest } from "@/connection/request";
-import { centralSymbolPattern } from "@/connection/wire";
+import type { Bar, BarAsk } from "@/connection";
+import { CentralError, centralRequest, centralSymbolPattern } from "@/connection";
 
 /** One row of the ask answer: the minute and, when the archive has them, its ask prices. */
 export interface AskBar {

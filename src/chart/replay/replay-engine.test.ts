@@ -1,14 +1,24 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AppStoreBroker, createAppStore } from "@/connection/app-store";
-import type { ReplayStartOptions, ReplayTradeEvent } from "@/connection/broker-replay";
-import type { Bar, HistoryRange } from "@/connection/history";
+import type {
+  Bar,
+  HistoryRange,
+  ReplayStartOptions,
+  ReplayStateChanged,
+  ReplayTradeEvent,
+} from "@/connection";
+import {
+  type AppStoreBroker,
+  CentralError,
+  createAppStore,
+  publishTopic,
+  replayActive,
+  resetReplayFlags,
+  setReplaySymbol,
+  subscribeTopic,
+} from "@/connection";
 import { createMarketDataHub } from "@/connection/market-data-hub-core";
-import type { ReplayStateChanged } from "@/connection/market-events";
-import { CentralError } from "@/connection/request";
-import { replayActive, resetReplayFlags, setReplaySymbol } from "@/connection/session-state";
 import { centralDeal, centralOrder, centralState } from "@/connection/test/central-fixtures";
-import { publishTopic, subscribeTopic } from "@/connection/topics";
 import type { AskBar } from "./ask-bars";
 import { createReplayEngine, type ReplayEngineDeps } from "./replay-engine";
 import { initialReplayState } from "./replay-state";

@@ -1,23 +1,24 @@
 // The replay engine: one session record in the browser (the back end keeps none), the adapter's eight
 // replay operations, and a `ReplayStateChanged` on "market-data" for every change. It has no timer of its
 // own; the playback moves the cursor. Importing this module registers the page's engine with the adapter.
+
+import type { CentralState, ReplayAction, ReplayStateChanged } from "@/connection";
 import {
+  type Bar,
+  bumpReplayGeneration,
+  CentralError,
+  fetchAccountState,
+  fetchHistoryBars,
+  getCentralSnapshot,
+  type HistoryRange,
+  publishTopic,
   type ReplayOperations,
   type ReplayStartOptions,
   registerReplayOperations,
-} from "@/connection/broker-replay";
-import { fetchAccountState, getCentralSnapshot } from "@/connection/central-state";
-import { type Bar, fetchHistoryBars, type HistoryRange } from "@/connection/history";
-import type { ReplayAction, ReplayStateChanged } from "@/connection/market-events";
-import { CentralError } from "@/connection/request";
-import {
-  bumpReplayGeneration,
   replayGeneration,
   replaySymbol,
   setReplayActive,
-} from "@/connection/session-state";
-import { publishTopic } from "@/connection/topics";
-import type { CentralState } from "@/connection/wire";
+} from "@/connection";
 import { type AskBar, fetchAskBars, mergeAskBars } from "./ask-bars";
 import { initialReplayState, type ReplayState, sessionView } from "./replay-state";
 import { clampCursor, eventsFromDeals, replayWindow } from "./replay-window";

@@ -1,6 +1,5 @@
 // The browser-side replay session record and the view `replayGetSession` answers with.
-import type { ReplaySessionView, ReplayStatus, ReplayTradeEvent } from "@/connection/broker-replay";
-import type { Bar } from "@/connection/history";
+import type { Bar, ReplaySessionView, ReplayStatus, ReplayTradeEvent } from "@/connection";
 
 export type { ReplaySessionView, ReplayStatus, ReplayTradeEvent } from "@/connection/broker-replay";
 

@@ -1,8 +1,7 @@
 // The stretch of time a replay start loads: one UTC day, or four hours around a moment, never reaching
 // into the minute that is still forming.
-import type { ReplayTradeEvent } from "@/connection/broker-replay";
-import { CentralError } from "@/connection/request";
-import type { CentralState } from "@/connection/wire";
+import type { CentralState, ReplayTradeEvent } from "@/connection";
+import { CentralError } from "@/connection";
 
 export const minuteMs = 60_000;
 export const twoHoursMs = 7_200_000;

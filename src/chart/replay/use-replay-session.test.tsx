@@ -2,8 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { brokerApi } from "@/connection/broker-api";
-import { type ReplaySessionView, registerReplayOperations } from "@/connection/broker-replay";
+import { brokerApi, type ReplaySessionView, registerReplayOperations } from "@/connection";
 import { useReplaySession } from "./use-replay-session";
 
 const session = vi.hoisted(() => ({ id: "" }));

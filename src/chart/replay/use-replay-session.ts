@@ -1,9 +1,8 @@
 // The replay session as a cached query. Its key ends with the current session id, so a new start reads
 // a new snapshot; the cursor, status and speed that change while playing come from the app store.
 import { queryOptions, type UseQueryResult, useQuery } from "@tanstack/react-query";
-import { brokerApiProxy } from "@/connection/broker-api";
-import type { ReplaySessionView } from "@/connection/broker-replay";
-import { queryKeys } from "@/connection/query-keys";
+import type { ReplaySessionView } from "@/connection";
+import { brokerApiProxy, queryKeys } from "@/connection";
 import { currentReplayId } from "./replay-engine";
 
 export const replaySessionStaleMs = 30_000;

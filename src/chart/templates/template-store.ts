@@ -1,6 +1,6 @@
 // Chart templates: named snapshots of the chart's look, indicators and plugins, kept on the device per
 // account behind a small asynchronous store, so the screens treat them like any other cached list.
-import { activeAccountStorageKey } from "@/connection/app-store";
+import { activeAccountStorageKey } from "@/connection";
 import { booleanPrefKeys, type ChartPreferences, templatePrefKeys } from "../preferences";
 
 type TemplatePrefKey = (typeof templatePrefKeys)[number];

@@ -1,8 +1,7 @@
 // The template list through the query cache, and its save and remove mutations.
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useRef } from "react";
-import { useAppStore } from "@/connection/app-store";
-import { queryKeys } from "@/connection/query-keys";
+import { queryKeys, useAppStore } from "@/connection";
 import { toastBus } from "@/shell/toast/toast-bus";
 import {
   type ChartTemplate,

@@ -1,5 +1,5 @@
-import { authStore } from "@/connection/auth-store";
-import type { User } from "@/connection/records";
+import type { User } from "@/connection";
+import { authStore } from "@/connection";
 
 /** Puts a user with this account id (or nobody) into the session store. */
 export function signInAs(id: string | null): void {

@@ -1,5 +1,5 @@
 // The timeframes the chart offers as one-press choices, and the rule for a typed custom one.
-import { isValidInterval } from "@/connection/history";
+import { isValidInterval } from "@/connection";
 
 /** The top bar's timeframe buttons. */
 export const chartTimeframes = ["1m", "5m", "15m", "30m", "1h", "4h", "1d", "1w"] as const;

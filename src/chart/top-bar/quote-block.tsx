@@ -1,6 +1,5 @@
 // The selected symbol's bid and ask, and on wider screens the spread in points.
-import type { Tick } from "@/connection/app-store";
-import type { Instrument } from "@/connection/records";
+import type { Instrument, Tick } from "@/connection";
 import { formatNumber } from "@/shell/ui/format";
 import { resolvePriceDigits } from "../price-digits";
 import { spreadPoints } from "./instrument-groups";

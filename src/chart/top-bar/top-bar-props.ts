@@ -1,6 +1,5 @@
 // What the workspace hands the chart top bar, and which tools exist for a given set of props.
-import type { Tick } from "@/connection/app-store";
-import type { Instrument } from "@/connection/records";
+import type { Instrument, Tick } from "@/connection";
 import type { Drawing, DrawingMagnetMode } from "@/drawings";
 import type { ChartPluginId } from "../plugins/registry";
 import type { ToolbarItemId, ToolbarLayoutModel } from "../toolbar-layout";

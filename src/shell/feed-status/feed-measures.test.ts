@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { QuoteObservation } from "@/connection/quotes";
+import type { QuoteObservation } from "@/connection";
 import { feedMeasures, feedStatusText, formatFeedDuration, quoteTransportText } from "./feed-measures";
 
 const base = 1_700_000_000_000;

@@ -1,6 +1,6 @@
 // The figures of the feed diagnostics, from one quote observation, the gateway probe and a clock reading.
-import type { ConnectionState } from "@/connection/market-events";
-import { type QuoteObservation, quoteDelayMs } from "@/connection/quotes";
+import type { ConnectionState } from "@/connection";
+import { type QuoteObservation, quoteDelayMs } from "@/connection";
 import type { ClockProbe } from "./probe-clock";
 
 /** A quote this old counts as stale. */

@@ -1,8 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { marketDataService } from "@/connection/market-data-service";
-import { clearQuoteTimings, recordQuoteTiming } from "@/connection/quotes";
+import { clearQuoteTimings, marketDataService, recordQuoteTiming } from "@/connection";
 import { FeedDiagnostics } from "./feed-diagnostics";
 import { FeedDisconnectedBanner } from "./feed-disconnected-banner";
 

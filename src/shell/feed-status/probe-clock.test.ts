@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { CentralError } from "@/connection/request";
+import { CentralError } from "@/connection";
 import { type ClockProbeEnv, clockProbeTimeoutMs, probeClock } from "./probe-clock";
 
 /** A probe whose request takes `rtt` ms on the monotonic clock and `wallElapsed` ms on the wall clock. */

@@ -1,6 +1,6 @@
 // Measures the gateway: the round trip of a tiny request and the offset of the server's clock from ours.
 import { queryOptions } from "@tanstack/react-query";
-import { centralRequest } from "@/connection/request";
+import { centralRequest } from "@/connection";
 
 export interface ClockProbe {
   /** Round trip in ms, on the monotonic clock. */

@@ -3,11 +3,14 @@ import type { QueryClient } from "@tanstack/react-query";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
-import { createAppStore } from "@/connection/app-store";
-import { type AuthBroker, createAuthStore } from "@/connection/auth-store";
-import { createQueryClient } from "@/connection/query-client";
-import type { Account, Instrument, User } from "@/connection/records";
-import { CentralError } from "@/connection/request";
+import type { Account, Instrument, User } from "@/connection";
+import {
+  type AuthBroker,
+  CentralError,
+  createAppStore,
+  createAuthStore,
+  createQueryClient,
+} from "@/connection";
 import { AppRoot } from "../app-root";
 import type { AppRootServices } from "../app-root-services";
 

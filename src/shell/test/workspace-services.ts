@@ -2,8 +2,8 @@
 // never changes, no central snapshot and analytics that log nowhere.
 
 import { vi } from "vitest";
-import { createAuthStore } from "@/connection/auth-store";
-import type { Instrument } from "@/connection/records";
+import type { Instrument } from "@/connection";
+import { createAuthStore } from "@/connection";
 import { createTestAppStore } from "@/connection/test/test-app-store";
 import { createAnalyticsClient } from "../analytics";
 import type { WorkspaceServices } from "../workspace/workspace-services";

@@ -1,6 +1,6 @@
 // "B"/"S" on a watchlist row: a market order of 0.1 lot, refused without a live quote or an account.
 import { useCallback, useRef, useState } from "react";
-import { usePlaceOrder } from "@/connection/trade-mutations";
+import { usePlaceOrder } from "@/connection";
 import { toastBus } from "../toast/toast-bus";
 
 export const quickTradeLots = 0.1;

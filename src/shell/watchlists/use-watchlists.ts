@@ -1,6 +1,6 @@
 // The account's watchlists as a synced setting, with the broker's default symbols seeded into "Main".
 import { useCallback, useEffect, useMemo } from "react";
-import { useWorkspaceSetting } from "@/connection/workspace-settings-hook";
+import { useWorkspaceSetting } from "@/connection";
 import { loadLegacyWatchlistModel, saveLegacyWatchlists } from "./legacy-watchlists";
 import {
   activeWatchlistName,

@@ -1,11 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Tick } from "@/connection/app-store";
-import { brokerApi } from "@/connection/broker-api";
-import { persistLastQuotes } from "@/connection/last-quotes";
-import { marketDataService } from "@/connection/market-data-service";
-import type { Instrument } from "@/connection/records";
+import type { Instrument, Tick } from "@/connection";
+import { brokerApi, marketDataService, persistLastQuotes } from "@/connection";
 import { type ToastMessage, toastBus } from "../toast/toast-bus";
 import type { WatchlistsModel } from "./use-watchlists";
 import { WatchlistPanel, type WatchlistPanelProps } from "./watchlist-panel";

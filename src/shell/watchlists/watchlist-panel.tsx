@@ -3,12 +3,8 @@
 import { Plus, Search, Star, Trash2 } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { resolvePriceDigits } from "@/chart/price-digits";
-import type { Tick } from "@/connection/app-store";
-import { getLastQuotes } from "@/connection/last-quotes";
-import { marketDataService } from "@/connection/market-data-service";
-import { quoteAvailability } from "@/connection/quotes";
-import type { Instrument } from "@/connection/records";
-import { subscribeTopic } from "@/connection/topics";
+import type { Instrument, Tick } from "@/connection";
+import { getLastQuotes, marketDataService, quoteAvailability, subscribeTopic } from "@/connection";
 import { mergeClassNames } from "../ui/cn";
 import { type QuickTradeSide, useQuickTrade } from "./use-quick-trade";
 import { useVisibleRows } from "./use-visible-rows";

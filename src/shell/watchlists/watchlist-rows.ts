@@ -1,6 +1,7 @@
 // What the watchlist panel shows: its categories, its rows and the quote of each row.
-import { isValidStoredQuote, type LastQuote } from "@/connection/last-quotes";
-import type { QuoteAvailability } from "@/connection/quotes";
+
+import type { QuoteAvailability } from "@/connection";
+import { isValidStoredQuote, type LastQuote } from "@/connection";
 import { type WatchlistInstrument, watchlistFilterId } from "./watchlist-state";
 
 /** A row counts as live this long after its tick. */

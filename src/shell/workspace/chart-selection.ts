@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo } from "react";
 import { useStore } from "zustand";
 import { assignLayoutTiles, type ChartLayoutState, type ChartTileAssignment, useChartLayout } from "@/chart";
-import type { AppStore } from "@/connection/app-store";
+import type { AppStore } from "@/connection";
 
 export const defaultTimeframe = "15m";
 export const replayTimeframe = "1m";

@@ -5,7 +5,7 @@ import { AiTraderPanel, AnalysisLab, MarketDepthPanel } from "@/analysis";
 import { ReplayPracticePanel } from "@/chart";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
-import type { Bar } from "@/connection/history";
+import type { Bar } from "@/connection";
 import { OrderTicket } from "@/trading/order-ticket/order-ticket";
 import { priceDigitsOf } from "@/trading/tpsl-converter";
 import { mergeClassNames } from "../ui/cn";

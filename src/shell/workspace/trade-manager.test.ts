@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Position } from "@/connection/records";
+import type { Position } from "@/connection";
 import {
   applyTradePlan,
   tradeManagerBlockedReason,

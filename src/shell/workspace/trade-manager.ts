@@ -1,7 +1,6 @@
 // The workspace side of the Trade Manager: why the chosen position's plan cannot be changed now, and
 // the apply that sends the plan to the server.
-import type { Position } from "@/connection/records";
-import type { TradePlan } from "@/connection/trade-request";
+import type { Position, TradePlan } from "@/connection";
 import type { TradeSoundKind } from "@/trading/trade-sounds";
 
 export const tradeManagerUnavailable = "Trade Manager is unavailable in this session.";

@@ -1,14 +1,19 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Tick } from "@/connection/app-store";
-import type { OrderDraft } from "@/connection/trade-request";
+import type { OrderDraft, Tick } from "@/connection";
 import { type ToastMessage, toastBus } from "../toast/toast-bus";
 import { type OrderFlowInput, useOrderFlows } from "./use-order-flows";
 
 const placed = vi.hoisted(() => ({ mutateAsync: vi.fn(), isPending: false }));
-vi.mock("@/connection/trade-mutations", () => ({ usePlaceOrder: () => placed }));
+vi.mock("@/connection/trade-mutations", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  usePlaceOrder: () => placed,
+}));
 const brokerPlace = vi.hoisted(() => vi.fn());
-vi.mock("@/connection/broker-api", () => ({ brokerApiProxy: () => brokerPlace }));
+vi.mock("@/connection/broker-api", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  brokerApiProxy: () => brokerPlace,
+}));
 
 const now = 1_700_000_000_000;
 const tickAt = (timestamp: number): Tick => ({

@@ -3,10 +3,8 @@
 // learns of the broker's acceptance owns its success feedback (sound and funnel event), so an order
 // confirmed in the dialog is reported once, whichever path built its draft.
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import type { Tick } from "@/connection/app-store";
-import { brokerApiProxy } from "@/connection/broker-api";
-import { usePlaceOrder } from "@/connection/trade-mutations";
-import type { OrderDraft, OrderSide, OrderType } from "@/connection/trade-request";
+import type { OrderDraft, OrderSide, OrderType, Tick } from "@/connection";
+import { brokerApiProxy, usePlaceOrder } from "@/connection";
 import type { TradeSoundKind } from "@/trading/trade-sounds";
 import { chartTradeToasts, fireToast } from "./chart-area/chart-trade-toasts";
 import { roundPrice } from "./chart-area/quick-order";

@@ -6,8 +6,8 @@ import { type PriceAlertTarget, useDevicePriceAlerts, useRuleAlerts, useServerAl
 import type { PineRun } from "@/analysis";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
-import { useAiTraderEnabled, useOrders, usePositions } from "@/connection/queries";
-import type { Order, Position } from "@/connection/records";
+import type { Order, Position } from "@/connection";
+import { useAiTraderEnabled, useOrders, usePositions } from "@/connection";
 import { useTradeSounds } from "@/trading/trade-sounds";
 import { useWatchlists } from "../watchlists";
 import { useAlertDeepLink } from "./alert-deep-link";

@@ -1,7 +1,7 @@
 // The dialogs the workspace opens over itself: a position's Trade Manager, a position, a pending order,
 // a price alert, and the order confirmation every order path shares.
 import { PriceAlertDialog } from "@/alerts";
-import { brokerApiProxy } from "@/connection/broker-api";
+import { brokerApiProxy } from "@/connection";
 import { OrderConfirmDialog } from "@/trading/confirm-dialog/order-confirm-dialog";
 import { PendingOrderModifyDialog } from "@/trading/order-dialog/pending-order-modify-dialog";
 import { PositionModifyDialog } from "@/trading/position-dialog/position-modify-dialog";

@@ -1,11 +1,16 @@
 // What a workspace reads and calls outside React, in one record so a test can hand in its own.
-import { type AppStore, appStore } from "@/connection/app-store";
-import { type AuthStore, authStore } from "@/connection/auth-store";
-import { brokerApiProxy } from "@/connection/broker-api";
-import { getCentralSnapshot, subscribeCentralSnapshot } from "@/connection/central-state";
-import { marketDataService } from "@/connection/market-data-service";
-import type { ConnectionState } from "@/connection/market-events";
-import type { CentralState } from "@/connection/wire";
+
+import type { CentralState, ConnectionState } from "@/connection";
+import {
+  type AppStore,
+  type AuthStore,
+  appStore,
+  authStore,
+  brokerApiProxy,
+  getCentralSnapshot,
+  marketDataService,
+  subscribeCentralSnapshot,
+} from "@/connection";
 import { type AnalyticsClient, analytics } from "../analytics";
 
 export interface WorkspaceServices {

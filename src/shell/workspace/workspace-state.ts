@@ -1,6 +1,5 @@
 // The workspace's derived flags. Pure, so each reads as a table in its test.
-import type { Tick } from "@/connection/app-store";
-import type { CentralState } from "@/connection/wire";
+import type { CentralState, Tick } from "@/connection";
 
 /** A quote younger than this is fresh enough to trade on. */
 export const feedFreshMs = 30_000;

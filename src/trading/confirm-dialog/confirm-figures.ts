@@ -1,8 +1,7 @@
 // What the confirmation dialog works out from a draft: the reference price, and the margin, commission
 // and TP/SL money at that price. Pure: the dollar conversion is handed in (the held quotes by default).
-import type { Instrument } from "@/connection/records";
-import type { OrderDraft } from "@/connection/trade-request";
-import { type ConversionInstrument, marginUsd, profitUsd } from "@/connection/usd-conversion";
+import type { Instrument, OrderDraft } from "@/connection";
+import { type ConversionInstrument, marginUsd, profitUsd } from "@/connection";
 import { priceDigitsOf } from "../tpsl-converter";
 
 export interface ConfirmConversion {

@@ -1,9 +1,8 @@
 import { render, renderHook, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Instrument } from "@/connection/records";
+import type { Instrument, OrderDraft } from "@/connection";
 import { holdQuote } from "@/connection/test/fake-broker";
-import type { OrderDraft } from "@/connection/trade-request";
 import { confirmFigures } from "./confirm-figures";
 import { formatQty, useInstrumentUnits } from "./instrument-units";
 import { OrderConfirmDialog, type OrderConfirmDialogProps } from "./order-confirm-dialog";

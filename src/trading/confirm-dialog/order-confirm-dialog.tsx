@@ -1,8 +1,7 @@
 // The confirmation of one order draft. It never sends: the host runs the draft's `_submit` on confirm.
 import { ArrowDown, ArrowUp } from "lucide-react";
 import { Dialog } from "radix-ui";
-import type { Instrument } from "@/connection/records";
-import type { OrderDraft } from "@/connection/trade-request";
+import type { Instrument, OrderDraft } from "@/connection";
 import { Button } from "@/shell/ui/button";
 import { mergeClassNames } from "@/shell/ui/cn";
 import { formatNumber, formatUsd } from "@/shell/ui/format";

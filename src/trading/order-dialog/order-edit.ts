@@ -1,7 +1,6 @@
 // The pending-order dialog's rules as plain functions: the form an order starts from and the change a
 // save sends. Levels typed in dollars are measured from the price and volume being typed.
-import type { Order } from "@/connection/records";
-import type { OrderChange } from "@/connection/trade-request";
+import type { Order, OrderChange } from "@/connection";
 import { type DialogStep, levelText } from "../position-dialog/position-edit";
 import { type LevelDraft, type LevelResult, makeLevelDraft } from "../tpsl-converter";
 

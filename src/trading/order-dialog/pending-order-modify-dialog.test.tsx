@@ -2,7 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentProps } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { brokerApi } from "@/connection/broker-api";
+import { brokerApi } from "@/connection";
 import { type ToastMessage, toastBus } from "@/shell/toast/toast-bus";
 import { instrument, order } from "../toolbox/test-fixtures";
 import { PendingOrderModifyDialog } from "./pending-order-modify-dialog";

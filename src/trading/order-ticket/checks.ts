@@ -1,6 +1,6 @@
 // The order ticket's rules as plain functions: volume text handling, the entry estimate, the keys of the
 // pre-trade plan and the risk sizing, and the checks a submission passes, in the order the trader meets them.
-import type { OrderDraft, OrderSide, OrderType, TradePlan } from "@/connection/trade-request";
+import type { OrderDraft, OrderSide, OrderType, TradePlan } from "@/connection";
 import type { LevelResult } from "../tpsl-converter";
 
 /** The largest order the ticket sends, in lots. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Instrument } from "@/connection/records";
+import type { Instrument } from "@/connection";
 import { holdQuote } from "@/connection/test/fake-broker";
 import { type LevelDraft, resolveProtectionLevel, type TradeDirection } from "../tpsl-converter";
 import { formatContractSize, orderFacts, type RiskInput, riskEstimate } from "./estimates";

@@ -1,7 +1,7 @@
 // The order ticket's estimates: the risk and reward of the levels against the balance, and the margin and
 // commission of the order. Pure: the dollar conversion is handed in (the held quotes by default).
-import type { Instrument } from "@/connection/records";
-import { type ConversionInstrument, marginUsd } from "@/connection/usd-conversion";
+import type { Instrument } from "@/connection";
+import { type ConversionInstrument, marginUsd } from "@/connection";
 import type { LevelResult } from "../tpsl-converter";
 
 /** Colour of a figure: the buy, warning, danger, neutral or sell tone. */

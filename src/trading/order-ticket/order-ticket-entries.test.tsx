@@ -2,9 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { authStore } from "@/connection/auth-store";
-import { brokerApi } from "@/connection/broker-api";
-import type { Instrument } from "@/connection/records";
+import type { Instrument } from "@/connection";
+import { authStore, brokerApi } from "@/connection";
 import { OrderTicket, type OrderTicketProps } from "./order-ticket";
 import { type OrderRiskDialogProps, type PreTradePlanDialogProps, ticketDialogs } from "./ticket-dialogs";
 

@@ -2,12 +2,9 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { authStore } from "@/connection/auth-store";
-import { brokerApi } from "@/connection/broker-api";
-import type { Instrument } from "@/connection/records";
-import { CentralError } from "@/connection/request";
+import type { Instrument, OrderDraft } from "@/connection";
+import { authStore, brokerApi, CentralError } from "@/connection";
 import { holdQuote } from "@/connection/test/fake-broker";
-import type { OrderDraft } from "@/connection/trade-request";
 import { type ToastMessage, toastBus } from "@/shell/toast/toast-bus";
 import { OrderTicket, type OrderTicketProps } from "./order-ticket";
 

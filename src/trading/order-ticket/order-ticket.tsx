@@ -2,9 +2,8 @@
 // ticket's checks and sends at once (one-click market orders) or hands the draft to the confirmation.
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { readTraderPrefs } from "@/chart/trader-prefs";
-import { useIsReadOnly } from "@/connection/auth-store";
-import type { Instrument } from "@/connection/records";
-import type { OrderDraft, OrderSide, OrderType, TradePlan } from "@/connection/trade-request";
+import type { Instrument, OrderDraft, OrderSide, OrderType, TradePlan } from "@/connection";
+import { useIsReadOnly } from "@/connection";
 import { toastBus } from "@/shell/toast/toast-bus";
 import { Button } from "@/shell/ui/button";
 import { mergeClassNames } from "@/shell/ui/cn";

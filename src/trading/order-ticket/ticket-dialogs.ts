@@ -1,7 +1,7 @@
 // The two dialogs the order ticket opens before an order: the trade manager in pre-trade mode and the
 // order risk preview. They are plugged in here; until one is, the ticket does not offer its entry.
 import type { ComponentType } from "react";
-import type { OrderSide, OrderType, TradePlan } from "@/connection/trade-request";
+import type { OrderSide, OrderType, TradePlan } from "@/connection";
 import type { TradeDirection } from "../tpsl-converter";
 
 /** The trade manager as the ticket opens it: no active plan, nothing blocked. */

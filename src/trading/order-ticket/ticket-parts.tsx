@@ -1,7 +1,7 @@
 // The order ticket's sections. Presentational: values and handlers come from `OrderTicket`.
 import { ChartLine, Minus, Plus, TriangleAlert, Volume2, VolumeX, Zap } from "lucide-react";
 import type { ReactNode } from "react";
-import type { OrderSide, OrderType } from "@/connection/trade-request";
+import type { OrderSide, OrderType } from "@/connection";
 import { Button } from "@/shell/ui/button";
 import { mergeClassNames } from "@/shell/ui/cn";
 import { formatNumber, formatUsd } from "@/shell/ui/format";

@@ -1,8 +1,8 @@
 // Sends the ticket's drafts through the place-order mutation and reports the outcome as toasts, whether
 // the ticket sends at once or the confirmation dialog calls the draft's `_submit`.
 import { useCallback, useLayoutEffect, useRef } from "react";
-import { usePlaceOrder } from "@/connection/trade-mutations";
-import type { OrderDraft } from "@/connection/trade-request";
+import type { OrderDraft } from "@/connection";
+import { usePlaceOrder } from "@/connection";
 import { toastBus } from "@/shell/toast/toast-bus";
 import { orderFailureToast, orderSentMessage } from "./checks";
 

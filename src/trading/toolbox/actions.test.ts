@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CentralError } from "@/connection/request";
+import { CentralError } from "@/connection";
 import {
   closedAllToast,
   type GuardInput,

@@ -3,7 +3,7 @@
 // and risk to reward). Components only place these texts.
 
 import { resolvePriceDigits } from "@/chart/price-digits";
-import type { Account, Instrument, Order, Position } from "@/connection/records";
+import type { Account, Instrument, Order, Position } from "@/connection";
 import { formatDateTime, formatNumber, formatUsd } from "@/shell/ui/format";
 import { pipsBetween, type TradeDirection } from "../tpsl-converter";
 

@@ -1,5 +1,5 @@
 // The account's pending orders with their row actions; the toolbox runs the cancel.
-import type { Instrument, Order } from "@/connection/records";
+import type { Instrument, Order } from "@/connection";
 import { mergeClassNames } from "@/shell/ui/cn";
 import { digitsForSymbol, orderRowFigures, toneClasses } from "./figures";
 import {

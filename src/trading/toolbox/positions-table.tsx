@@ -1,7 +1,7 @@
 // The account's open positions with their row actions. The only state is the one open partial-close
 // editor; the toolbox runs every action with its guards and toasts.
 import { useState } from "react";
-import type { Instrument, Position } from "@/connection/records";
+import type { Instrument, Position } from "@/connection";
 import { mergeClassNames } from "@/shell/ui/cn";
 import { ShareTradeButton } from "../share-trade-button";
 import { digitsForSymbol, positionRowFigures, toneClasses } from "./figures";

@@ -1,5 +1,5 @@
 // Small app records for the toolbox and dialog tests.
-import type { Account, Instrument, Order, Position } from "@/connection/records";
+import type { Account, Instrument, Order, Position } from "@/connection";
 
 export function position(overrides: Partial<Position> = {}): Position {
   return {

@@ -2,8 +2,8 @@
 // orders tables with their guarded actions, and the panels other screens put into its tabs. The host
 // owns the selected tab; panels are created when their tab is chosen and dropped when it is left.
 import type { ReactNode } from "react";
-import { useAppStore } from "@/connection/app-store";
-import type { Instrument, Order, Position } from "@/connection/records";
+import type { Instrument, Order, Position } from "@/connection";
+import { useAppStore } from "@/connection";
 import { mergeClassNames } from "@/shell/ui/cn";
 import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";

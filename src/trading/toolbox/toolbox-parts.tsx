@@ -1,5 +1,5 @@
 // The account summary line above the positions table, and the plain panel of a tab without content.
-import type { Account } from "@/connection/records";
+import type { Account } from "@/connection";
 import { accountSummaryItems } from "./figures";
 
 export function AccountSummary({ account }: { account: Account }) {

@@ -1,8 +1,7 @@
 // The four table actions of the account, guarded and one at a time. The in-flight locks are refs set
 // before the request leaves, so a second press in the same frame is ignored as surely as a later one.
 import { useRef } from "react";
-import { useIsReadOnly } from "@/connection/auth-store";
-import { useCancelOrder, useCloseAllPositions, useClosePosition } from "@/connection/trade-mutations";
+import { useCancelOrder, useCloseAllPositions, useClosePosition, useIsReadOnly } from "@/connection";
 import { toastBus } from "@/shell/toast/toast-bus";
 import {
   cancelledToast,

@@ -3,7 +3,7 @@
 import { X } from "lucide-react";
 import { Dialog } from "radix-ui";
 import { useState } from "react";
-import type { TradePlan } from "@/connection/trade-request";
+import type { TradePlan } from "@/connection";
 import { Button } from "@/shell/ui/button";
 import { formatNumber } from "@/shell/ui/format";
 import type { TradeDirection } from "../tpsl-converter";

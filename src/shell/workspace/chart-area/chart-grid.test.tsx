@@ -2,7 +2,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToolbarLayout } from "@/chart/test/toolbar-layout-model";
-import { createQueryClient } from "@/connection/query-client";
+import { createQueryClient } from "@/connection";
 import { testWorkspaceServices } from "../../test/workspace-services";
 import { TradingWorkspace } from "../trading-workspace";
 

@@ -2,7 +2,7 @@
 // strip floating over them.
 import type { CSSProperties } from "react";
 import { ChartTile, chartGridOf } from "@/chart";
-import { liveCandleKey } from "@/connection/app-store";
+import { liveCandleKey } from "@/connection";
 import { ChartTradePanel } from "@/trading/chart-trade-panel";
 import { priceDigitsOf } from "@/trading/tpsl-converter";
 import type { TradingWorkspaceModel } from "../use-workspace";

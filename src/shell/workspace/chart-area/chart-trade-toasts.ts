@@ -1,8 +1,8 @@
 // Every toast of trading started on a chart, as data: the handlers fire them, the test reads them as one
 // table.
 
-import { errorMessage } from "@/connection/request";
-import type { OrderSide, PositionChange } from "@/connection/trade-request";
+import type { OrderSide, PositionChange } from "@/connection";
+import { errorMessage } from "@/connection";
 import { type ToastMessage, toastBus } from "../../toast/toast-bus";
 
 export const chartTradeToasts = {

@@ -3,7 +3,7 @@
 import { useRef } from "react";
 import { MainChart, type MainChartHandle, workspaceSyncGroup } from "@/chart";
 import { resolvePriceDigits } from "@/chart/price-digits";
-import { liveCandleKey } from "@/connection/app-store";
+import { liveCandleKey } from "@/connection";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { useE2eChartProbe } from "./e2e-probe";
 

@@ -5,8 +5,8 @@ import { useStore } from "zustand";
 import { type ChartActionRequest, useReplayCandles, useReplayPlayback } from "@/chart";
 import { type MagnetMode, readChartPreferences, saveChartPreferences } from "@/chart/preferences";
 import { useChartPreferences } from "@/chart/use-chart-preferences";
-import type { AppStore } from "@/connection/app-store";
-import { useCandles } from "@/connection/queries";
+import type { AppStore } from "@/connection";
+import { useCandles } from "@/connection";
 import { useChartDrawings } from "@/drawings";
 import { firstPageSizeFor, historyDepthOf } from "./history-depth";
 

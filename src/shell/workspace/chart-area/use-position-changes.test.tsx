@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CentralError } from "@/connection/request";
+import { CentralError } from "@/connection";
 import { type ToastMessage, toastBus } from "../../toast/toast-bus";
 import { type PositionChangeInput, usePositionChanges } from "./use-position-changes";
 

@@ -3,9 +3,8 @@
 // broker did not take.
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useLayoutEffect, useRef } from "react";
-import { brokerApiProxy } from "@/connection/broker-api";
-import { queryKeys } from "@/connection/query-keys";
-import type { PositionChange } from "@/connection/trade-request";
+import type { PositionChange } from "@/connection";
+import { brokerApiProxy, queryKeys } from "@/connection";
 import type { TradeSoundKind } from "@/trading/trade-sounds";
 import { chartTradeToasts, fireToast } from "./chart-trade-toasts";
 
