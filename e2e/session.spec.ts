@@ -89,3 +89,58 @@ test("sign-out clears the session", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
+
+test("sign-out first sends a synced change whose delayed write has not left yet", async ({
+  page,
+  request,
+}) => {
+  // A session of the test's own reads the server copy; it outlives the page's sign-out.
+  const api = await request.post("/api/trading/sign-in", {
+    data: { login: Number(login), password: tradingPassword },
+  });
+  expect(api.ok()).toBe(true);
+  const layoutPath = `/api/trading/workspace?resource=charts&account=${login}`;
+  const storedLayout = async () => {
+    const answer = await request.get(layoutPath);
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as { version: number | null; value: Record<string, unknown> | null };
+  };
+  const hasPendingLayout = () =>
+    page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith(":charts:pending")));
+
+  // The page's own clock, so that the 180 ms write timer can be held.
+  await page.clock.install();
+  await page.reload();
+  await signIn(page, tradingPassword);
+  const layout = page.getByRole("combobox", { name: "Chart layout" });
+  await expect(layout).toHaveValue("single");
+  // The setting has read (or created) the server copy, so the edit below is a plain queued write.
+  await expect.poll(async () => (await storedLayout()).version ?? 0).toBeGreaterThan(0);
+  const before = await storedLayout();
+
+  try {
+    await page.clock.pauseAt(Date.now() + 1000);
+    await layout.selectOption({ label: "2 cols" });
+    await expect(page.getByRole("region", { name: "Charts" }).locator("[data-chart-cell]")).toHaveCount(2);
+    // With the clock held the write timer cannot fire: nothing has left for the server yet.
+    expect((await storedLayout()).value?.chartLayout).toBe("single");
+    expect(await hasPendingLayout()).toBe(true);
+
+    await signOutButton(page).click();
+    await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
+    await page.clock.resume();
+
+    const after = await storedLayout();
+    expect(after.value?.chartLayout).toBe("two-vertical");
+    expect(after.version).toBeGreaterThan(before.version ?? 0);
+    // Confirmed, so no pending record waits for the next start.
+    expect(await hasPendingLayout()).toBe(false);
+  } finally {
+    // The account's other tests expect one chart.
+    const now = await storedLayout();
+    const restored = await request.post(layoutPath, {
+      data: { version: now.version, value: { ...now.value, chartLayout: "single" } },
+    });
+    expect(restored.ok()).toBe(true);
+  }
+});
