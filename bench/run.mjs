@@ -2,10 +2,13 @@
 // benchmarks (all by default), prints the table and writes it as JSON under bench/results/.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
-import { chartAppBenchmark, soakBenchmark, tickPathBenchmark } from "./benchmarks/pending.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
+import { soakBenchmark } from "./benchmarks/soak.mjs";
+import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
+import { buildApp } from "./lib/app-build.mjs";
 import { launchBrowser } from "./lib/browser.mjs";
 import { describeMachine } from "./lib/machine.mjs";
 import { benchmarkRecord, formatReport } from "./lib/report.mjs";
@@ -54,7 +57,10 @@ export function parseArguments(argv, known = benchmarks.map((benchmark) => bench
   return { smoke, settings, selected };
 }
 
-/** Shared, started on first use: one simulated server at 1 Hz, the bench web server and Chromium. */
+/**
+ * Shared, started on first use: a simulated server at 1 Hz and one at the tick path's 10 Hz, a build
+ * of the app, the bench web server and Chromium.
+ */
 function createServices(log) {
   const started = new Map();
   const once = (key, start) => () => {
@@ -63,10 +69,18 @@ function createServices(log) {
   };
   return {
     simServer: once("sim", () => startSimServer({ log })),
+    fastSimServer: once("fastSim", () => startSimServer({ streamHz: tickHz, log })),
+    appBuild: once("build", () => buildApp(log)),
     web: once("web", () => startWebServer()),
     browser: once("browser", () => launchBrowser()),
     async close() {
-      const stops = { sim: (s) => s.stop(), web: (w) => w.close(), browser: (b) => b.close() };
+      const stops = {
+        sim: (s) => s.stop(),
+        fastSim: (s) => s.stop(),
+        build: (b) => b.remove(),
+        web: (w) => w.close(),
+        browser: (b) => b.close(),
+      };
       for (const [key, promise] of started) {
         await promise
           .then(stops[key], () => {})
@@ -113,7 +127,8 @@ export async function main(argv) {
           outcome = await benchmark.run({ ...context, log: (text) => log(`${benchmark.name}: ${text}`) });
         } catch (error) {
           log(`${benchmark.name} failed: ${error.stack ?? error}`);
-          outcome = { error: error.message ?? String(error) };
+          // The table keeps the first line; browser errors carry their call log below it.
+          outcome = { error: String(error.message ?? error).split("\n")[0] };
         }
       }
       records.push(benchmarkRecord(benchmark, outcome, (performance.now() - begin) / 1000));

@@ -5,10 +5,15 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
 import "./shell/shell.css";
-import { setStateReadObserver } from "@/connection/central-state";
-import { MarketDataHub } from "@/connection/market-data-hub";
-import { queryClient } from "@/connection/query-client";
-import { obtainWorkspaceSetting, workspaceScopeFor } from "@/connection/workspace-settings-hook";
+import {
+  appStore,
+  MarketDataHub,
+  marketDataService,
+  obtainWorkspaceSetting,
+  queryClient,
+  setStateReadObserver,
+  workspaceScopeFor,
+} from "@/connection";
 import { registerOfflineShell } from "@/offline/register";
 import { TradingToasts, toastBus } from "@/shell";
 import { AppRoot } from "@/shell/app-root";
@@ -16,6 +21,7 @@ import { installChunkLoadRecovery } from "@/shell/chunk-reload";
 import { ErrorBoundary } from "@/shell/error-boundary";
 import { PlatformStatus } from "@/shell/platform-status";
 import { recordEquitySample } from "@/trading/equity-samples";
+import { createBenchHooks } from "./bench-hooks";
 
 // Every good account-state read leaves an equity sample for the account report.
 setStateReadObserver(recordEquitySample);
@@ -26,6 +32,13 @@ installChunkLoadRecovery(window);
 // app; nothing else uses it.
 if (new URLSearchParams(window.location.search).has("e2e")) {
   Object.assign(window, { __e2e: { toastBus, workspace: { obtainWorkspaceSetting, workspaceScopeFor } } });
+}
+
+// `npm run bench` opens the page with ?bench to count app-store writes and widen the quote stream.
+if (new URLSearchParams(window.location.search).has("bench")) {
+  const setWatchlistInterest = (symbols: readonly string[]) =>
+    marketDataService.setWatchlistInterest(symbols);
+  Object.assign(window, { __bench: createBenchHooks({ appStore, setWatchlistInterest }) });
 }
 
 const container = document.getElementById("root");

@@ -66,10 +66,11 @@ export async function historyBars(server, symbol, count) {
   return bars.map(({ time, open, high, low, close }) => ({ time, open, high, low, close }));
 }
 
+/** One bare-page run: 10,000 bars shown, then the pan and zoom. */
 async function measureOnce(browser, baseUrl, smoke) {
   const session = await openPage(browser);
   try {
-    const { page, metrics } = session;
+    const { page } = session;
     await page.goto(`${baseUrl}/bench/bare-chart.html`);
     await page.waitForFunction(() => window.bareChartReady === true);
     const shown = await page.evaluate(async () => {
@@ -78,35 +79,41 @@ async function measureOnce(browser, baseUrl, smoke) {
     });
     if (shown.bars !== barCount) throw new Error(`the chart holds ${shown.bars} bars`);
 
-    const box = await page.locator("#chart").boundingBox();
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const steps = smoke ? 20 : 60;
-    const before = await metrics();
-    await page.evaluate(() => window.__benchFrames.start());
-    // Pan: drag left and back, one pointer move per frame.
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= steps; step++) await moveAndWait(page, x - (step * 400) / steps, y);
-    for (let step = steps - 1; step >= 0; step--) await moveAndWait(page, x - (step * 400) / steps, y);
-    await page.mouse.up();
-    // Zoom: wheel out towards the densest view and back in.
-    for (let step = 0; step < steps / 2; step++) await wheelAndWait(page, 120);
-    for (let step = 0; step < steps / 2; step++) await wheelAndWait(page, -120);
-    const frames = await page.evaluate(() => window.__benchFrames.stop());
-    const after = await metrics();
-    const frameCount = Math.max(1, frames.intervals.length);
-    return {
-      "shown-ms": shown.shownMs,
-      "set-data-ms": shown.setDataMs,
-      "frame-p95": p95(frames.intervals),
-      "frame-work-p95": p95(frames.work),
-      "script-per-frame": ((after.ScriptDuration - before.ScriptDuration) * 1000) / frameCount,
-      "dropped-frames": droppedFrames(frames.intervals),
-    };
+    const motion = await panAndZoom(session, page.locator("#chart"), smoke);
+    return { "shown-ms": shown.shownMs, "set-data-ms": shown.setDataMs, ...motion };
   } finally {
     await session.close();
   }
+}
+
+/**
+ * A scripted pan (drag left and back, one pointer move per frame) and zoom (wheel out and back in) over
+ * the chart in `locator`: frame interval and callback-time p95, script per frame, dropped frames.
+ */
+export async function panAndZoom({ page, metrics }, locator, smoke) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("the chart has no size");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = smoke ? 20 : 60;
+  const before = await metrics();
+  await page.evaluate(() => window.__benchFrames.start());
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= steps; step++) await moveAndWait(page, x - (step * 400) / steps, y);
+  for (let step = steps - 1; step >= 0; step--) await moveAndWait(page, x - (step * 400) / steps, y);
+  await page.mouse.up();
+  for (let step = 0; step < steps / 2; step++) await wheelAndWait(page, 120);
+  for (let step = 0; step < steps / 2; step++) await wheelAndWait(page, -120);
+  const frames = await page.evaluate(() => window.__benchFrames.stop());
+  const after = await metrics();
+  const frameCount = Math.max(1, frames.intervals.length);
+  return {
+    "frame-p95": p95(frames.intervals),
+    "frame-work-p95": p95(frames.work),
+    "script-per-frame": ((after.ScriptDuration - before.ScriptDuration) * 1000) / frameCount,
+    "dropped-frames": droppedFrames(frames.intervals),
+  };
 }
 
 async function moveAndWait(page, x, y) {

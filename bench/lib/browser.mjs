@@ -21,14 +21,17 @@ export function launchBrowser() {
   });
 }
 
-/** A fresh context and page of a fixed size, the frame probe installed and CDP Performance on. */
-export async function openPage(browser, options = {}) {
+/**
+ * A fresh context and page of a fixed size, the frame probe (and any `initScripts`, file paths)
+ * installed and CDP Performance on; other options go to the context.
+ */
+export async function openPage(browser, { initScripts = [], ...options } = {}) {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
     ...options,
   });
-  await context.addInitScript({ path: frameProbe });
+  for (const path of [frameProbe, ...initScripts]) await context.addInitScript({ path });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
@@ -36,7 +39,7 @@ export async function openPage(browser, options = {}) {
     const { metrics: list } = await cdp.send("Performance.getMetrics");
     return Object.fromEntries(list.map(({ name, value }) => [name, value]));
   };
-  return { context, page, metrics, close: () => context.close() };
+  return { context, page, cdp, metrics, close: () => context.close() };
 }
 
 /** Frames a 60 Hz display would have shown but did not: an interval over 1.5 periods drops all but one. */

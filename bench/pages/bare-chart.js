@@ -35,5 +35,48 @@ window.bareChart = {
     }
     throw new Error("the chart drew nothing in 30 frames");
   },
+  /**
+   * What the app chart does when its deep history arrives: the chart shows the newest `firstCount` bars,
+   * then gets all of them. Answers the time from that setData to the end of the frame that drew it
+   * (taken from a task queued in the frame, once its drawing is done).
+   */
+  async showAfterFirstPage(bars, firstCount) {
+    const chart = createChart(container, { width: container.clientWidth, height: container.clientHeight });
+    const series = chart.addSeries(CandlestickSeries);
+    series.setData(bars.slice(-firstCount));
+    for (let frame = 0; frame < 30 && !chartDrawn(); frame++) await nextFrame();
+    await nextFrame();
+    const start = performance.now();
+    series.setData(bars);
+    await nextFrame();
+    await new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = resolve;
+      channel.port2.postMessage(null);
+    });
+    return { updateMs: performance.now() - start, bars: series.data().length };
+  },
+  /**
+   * Time to first candle of the bare page: fetches a history page the app asked for (same origin,
+   * same session), then shows its bars as `show` does in a chart of the app chart's size; the time
+   * runs from the fetch.
+   */
+  async fetchAndShow(url, size) {
+    if (size) {
+      container.style.width = `${size.width}px`;
+      container.style.height = `${size.height}px`;
+    }
+    const start = performance.now();
+    const answer = await (await fetch(url, { credentials: "same-origin" })).json();
+    const bars = (answer.bars ?? []).map(({ time, open, high, low, close }) => ({
+      time,
+      open,
+      high,
+      low,
+      close,
+    }));
+    const shown = await this.show(bars);
+    return { ...shown, firstCandleMs: performance.now() - start };
+  },
 };
 window.bareChartReady = true;

@@ -30,10 +30,14 @@
       stamps = [];
       nativeFrame(sample);
     },
-    /** Frame intervals and per-frame callback time (0 for frames in which nothing else ran), in ms. */
+    /**
+     * Frame start times, frame intervals and per-frame callback time (0 for frames in which nothing
+     * else ran), in ms.
+     */
     stop() {
       recording = false;
       return {
+        stamps,
         intervals: stamps.slice(1).map((time, index) => time - stamps[index]),
         work: stamps.map((time) => work.get(time) ?? 0),
       };

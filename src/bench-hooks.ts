@@ -1,0 +1,38 @@
+// What `npm run bench` reads of the built app when it opens the page with ?bench: how often the app
+// store was written, and a way to stream every instrument, as a screen tall enough to show every
+// watchlist row would. Nothing else uses it.
+import type { AppStore } from "@/connection";
+
+export interface BenchHooks {
+  /** App-store writes since the page loaded. */
+  storeWrites(): number;
+  /** How many writes changed each field of the store, to tell the tick flush from other writers. */
+  storeWritesByField(): Record<string, number>;
+  /** Asks the quote stream for every loaded instrument; answers how many that is. */
+  streamAllSymbols(): number;
+}
+
+export interface BenchHookDeps {
+  appStore: AppStore;
+  setWatchlistInterest(symbols: readonly string[]): void;
+}
+
+export function createBenchHooks({ appStore, setWatchlistInterest }: BenchHookDeps): BenchHooks {
+  let writes = 0;
+  const byField: Record<string, number> = {};
+  appStore.subscribe((state, previous) => {
+    writes += 1;
+    for (const field of Object.keys(state) as (keyof typeof state)[]) {
+      if (state[field] !== previous[field]) byField[field] = (byField[field] ?? 0) + 1;
+    }
+  });
+  return {
+    storeWrites: () => writes,
+    storeWritesByField: () => ({ ...byField }),
+    streamAllSymbols() {
+      const names = appStore.getState().symbols.map((instrument) => instrument.name);
+      setWatchlistInterest(names);
+      return names.length;
+    },
+  };
+}
