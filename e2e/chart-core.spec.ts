@@ -1,6 +1,6 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // The chart lab page (chart-lab.html) shows one real chart with real history, paging and live data.
 interface LabState {
@@ -121,41 +121,16 @@ function weekendBefore(timeSec: number): number {
 // The shared test server keeps markets open at the weekend; this test needs the real gap, so it runs
 // against a server of its own (the same built app) with weekend closure on.
 test.describe("with FX closed at the weekend", () => {
-  let server: ChildProcess | undefined;
+  let server: OwnServer | undefined;
   let origin = "";
 
   test.beforeAll(async () => {
-    const child = spawn("npx", ["tsx", "server/main.ts"], {
-      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", SIM_WEEKEND_CLOSURE: "1", SIM_CONTROL: "0" },
-      stdio: ["ignore", "pipe", "inherit"],
-      // A group of its own, so the whole tree (npx, tsx, node) ends with it.
-      detached: true,
-    });
-    server = child;
-    origin = await new Promise<string>((resolve, reject) => {
-      let output = "";
-      const timer = setTimeout(
-        () => reject(new Error(`The weekend server did not start: ${output}`)),
-        60_000,
-      );
-      child.stdout?.on("data", (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]!);
-        }
-      });
-      child.once("exit", (code) => reject(new Error(`The weekend server ended (${code}): ${output}`)));
-    });
+    server = await startOwnServer({ SIM_WEEKEND_CLOSURE: "1", SIM_CONTROL: "0" });
+    origin = server.origin;
   });
 
   test.afterAll(async () => {
-    const child = server;
-    if (!child?.pid || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once("exit", resolve));
-    process.kill(-child.pid, "SIGTERM");
-    await exited;
+    await server?.stop();
   });
 
   test("scrolling to the left edge loads older bars across a weekend", async ({ page }, testInfo) => {

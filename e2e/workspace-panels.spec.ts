@@ -1,5 +1,5 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { expect, type Page, test } from "@playwright/test";
+import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // Demo login of the simulated server (server/accounts.default.json).
 const login = "100101";
@@ -244,41 +244,16 @@ function nextSaturday1230(now: number): number {
 // own (the same built app) with weekend closure on, its clock moved to a Saturday through the control route.
 test.describe("with the markets closed on a Saturday", () => {
   test.use({ viewport: { width: 1280, height: 800 } });
-  let server: ChildProcess | undefined;
+  let server: OwnServer | undefined;
   let origin = "";
 
   test.beforeAll(async () => {
-    const child = spawn("npx", ["tsx", "server/main.ts"], {
-      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", SIM_WEEKEND_CLOSURE: "1", SIM_CONTROL: "1" },
-      stdio: ["ignore", "pipe", "inherit"],
-      // A group of its own, so the whole tree (npx, tsx, node) ends with it.
-      detached: true,
-    });
-    server = child;
-    origin = await new Promise<string>((resolve, reject) => {
-      let output = "";
-      const timer = setTimeout(
-        () => reject(new Error(`The weekend server did not start: ${output}`)),
-        60_000,
-      );
-      child.stdout?.on("data", (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1] as string);
-        }
-      });
-      child.once("exit", (code) => reject(new Error(`The weekend server ended (${code}): ${output}`)));
-    });
+    server = await startOwnServer({ SIM_WEEKEND_CLOSURE: "1", SIM_CONTROL: "1" });
+    origin = server.origin;
   });
 
   test.afterAll(async () => {
-    const child = server;
-    if (!child?.pid || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once("exit", resolve));
-    process.kill(-child.pid, "SIGTERM");
-    await exited;
+    await server?.stop();
   });
 
   test("GOLD shows the closed banner with the time until it opens", async ({ page }) => {
