@@ -15,12 +15,12 @@ import {
   workspaceScopeFor,
 } from "@/connection";
 import { registerOfflineShell } from "@/offline/register";
-import { TradingToasts, toastBus } from "@/shell";
 import { AppRoot } from "@/shell/app-root";
 import { installChunkLoadRecovery } from "@/shell/chunk-reload";
 import { ErrorBoundary } from "@/shell/error-boundary";
 import { PlatformStatus } from "@/shell/platform-status";
 import { recordEquitySample } from "@/trading/equity-samples";
+import { TradingToasts, toastBus } from "@/ui";
 import { createBenchHooks } from "./bench-hooks";
 
 // Every good account-state read leaves an equity sample for the account report.

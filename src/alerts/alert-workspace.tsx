@@ -1,6 +1,6 @@
 // The alerts panel of the toolbox: the server alerts, their trigger history and the device alerts.
 import { type ReactNode, useEffect, useState } from "react";
-import { Button } from "@/shell/ui/button";
+import { Button } from "@/ui";
 import type { ServerAlertRule, ServerAlertsModel } from "./server-alerts";
 
 /** Fired by the workspace when an alert notification asks for the trigger history. */

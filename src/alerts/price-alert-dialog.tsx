@@ -1,6 +1,6 @@
 // The create or edit dialog of a server price alert.
 import { Dialog } from "radix-ui";
-import { Button } from "@/shell/ui/button";
+import { Button } from "@/ui";
 import {
   type PriceAlertSource,
   type ServerAlertRule,

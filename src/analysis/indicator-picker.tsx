@@ -1,7 +1,7 @@
 // The "Indicators" dialog of the chart top bar: add a catalogue indicator, remove one or all.
 import { X } from "lucide-react";
 import { Dialog } from "radix-ui";
-import { Button } from "@/shell/ui/button";
+import { Button } from "@/ui";
 import { indicatorCatalog } from "./indicator-catalog";
 
 export interface IndicatorPickerProps {

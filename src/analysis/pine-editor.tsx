@@ -2,7 +2,7 @@
 // attached here the panel offers nothing to run.
 import { X } from "lucide-react";
 import type { Instrument } from "@/connection";
-import { Button } from "@/shell/ui/button";
+import { Button } from "@/ui";
 import type { PineBar, PineRun } from "./pine";
 
 export interface PineEditorProps {

@@ -3,8 +3,7 @@
 import { PenLine } from "lucide-react";
 import { Popover } from "radix-ui";
 import { useState } from "react";
-import { cn } from "@/shell/ui/cn";
-import { PopoverPanel } from "@/shell/ui/popover-panel";
+import { cn, PopoverPanel } from "@/ui";
 import type { Drawing, DrawingMagnetMode } from "./interaction-manager";
 
 export interface DrawingToolsMenuProps {

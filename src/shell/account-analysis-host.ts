@@ -5,7 +5,7 @@ import { appStore, CentralError, centralRequest, fetchCentralState } from "@/con
 import { downloadCsv } from "@/trading/csv";
 import { equitySamplesKey, readEquitySamples, subscribeEquitySamples } from "@/trading/equity-samples";
 import { fetchOlderDeals } from "@/trading/older-deals";
-import { mergeClassNames } from "./ui/cn";
+import { mergeClassNames } from "@/ui";
 
 export const accountAnalysisHost = {
   CentralError,

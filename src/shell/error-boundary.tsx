@@ -1,7 +1,7 @@
 import { RefreshCw, TriangleAlert } from "lucide-react";
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Button } from "@/ui";
 import { reloadAfterChunkRenderFailure, reloadPage } from "./chunk-reload";
-import { Button } from "./ui/button";
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;

@@ -1,11 +1,10 @@
 import { brandInfo } from "@/brand";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
 import type { AccountPhase } from "@/connection";
+import { BrandLink, Button } from "@/ui";
 import { AccountIdentity } from "./account-identity";
 import { FeedDiagnostics } from "./feed-status";
 import { WorkspaceLayoutDialog } from "./layout-dialog";
-import { BrandLink } from "./ui/brand-link";
-import { Button } from "./ui/button";
 
 export interface SessionHeaderProps {
   accountNumber: string;

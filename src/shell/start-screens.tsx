@@ -2,8 +2,7 @@
 // frame and card of the sign-in page.
 import type { FormEvent, ReactNode } from "react";
 import { brandInfo } from "@/brand";
-import { BrandLink } from "./ui/brand-link";
-import { Button } from "./ui/button";
+import { BrandLink, Button } from "@/ui";
 
 const chartLibraryName = "Lightweight Charts";
 const chartLibraryMakerSite = "https://www.tradingview.com/";

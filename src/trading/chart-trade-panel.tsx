@@ -4,8 +4,7 @@ import { ArrowDown, ArrowUp, Minus, Zap } from "lucide-react";
 import { type KeyboardEvent, useId, useState } from "react";
 import { readTraderPrefs } from "@/chart/trader-prefs";
 import type { OrderSide } from "@/connection";
-import { mergeClassNames } from "@/shell/ui/cn";
-import { formatNumber } from "@/shell/ui/format";
+import { formatNumber, mergeClassNames } from "@/ui";
 
 export const chartTradeMinLots = 0.01;
 export const chartTradeMaxLots = 1000;

@@ -1,7 +1,7 @@
 // What the modify dialogs share around a broker request: one request at a time, a "saving" flag for
 // the buttons, and the step toasts shown on the toast bus.
 import { useRef, useState } from "react";
-import { toastBus } from "@/shell/toast/toast-bus";
+import { toastBus } from "@/ui";
 import type { DialogToast } from "./position-dialog/position-edit";
 
 /** Shows a step's toast; a silent step shows nothing. */

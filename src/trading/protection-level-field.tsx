@@ -2,7 +2,7 @@
 // active, the other shows the converted value, and typing into either makes it the active one.
 import { ShieldAlert, Target } from "lucide-react";
 import { type FocusEvent, useId, useState } from "react";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { mergeClassNames } from "@/ui";
 import {
   type LevelBasis,
   type LevelDraft,

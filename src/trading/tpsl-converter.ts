@@ -1,7 +1,7 @@
 // Take-profit and stop-loss levels typed as a price or as a dollar amount: the converter, the logic of
 // the two-input level field, and price helpers shared with the chart's TP/SL dragging.
 import { type ConversionInstrument, profitUsd } from "@/connection";
-import { formatUsd } from "@/shell/ui/format";
+import { formatUsd } from "@/ui";
 
 export type ProtectionLevel = "takeProfit" | "stopLoss";
 export type LevelBasis = "price" | "usd";

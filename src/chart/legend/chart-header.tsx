@@ -1,6 +1,6 @@
 import { Clock } from "lucide-react";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import {
   countdownAt,
   countdownIntervalMs,

@@ -10,8 +10,7 @@ import {
 } from "lightweight-charts";
 import { type RefObject, useEffect, useRef } from "react";
 import type { Order, Position } from "@/connection";
-import { toastBus } from "@/shell/toast/toast-bus";
-import { playAlertBeep } from "@/shell/ui/beep";
+import { playAlertBeep, toastBus } from "@/ui";
 import type { MainChartHandle } from "../main-chart/use-main-chart";
 import type { ChartPalette } from "../palettes";
 import {

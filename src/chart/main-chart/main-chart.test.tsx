@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order, Position } from "@/connection";
 import type { Drawing, DrawingInteractionManagerOptions } from "@/drawings";
-import { toastBus } from "@/shell/toast/toast-bus";
+import { toastBus } from "@/ui";
 import type { RawBar } from "../bars/normalize";
 import { saveChartPreferences } from "../preferences";
 import { type FakeChart, fakeCharts, resetFakeCharts } from "../test/fake-chart";

@@ -3,7 +3,7 @@
 import type { ISeriesApi, SeriesType } from "lightweight-charts";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import type { Position } from "@/connection";
-import { toastBus } from "@/shell/toast/toast-bus";
+import { toastBus } from "@/ui";
 import { nearestPosition, priceAtPointer } from "./drawing-actions";
 import type { MainChartHandle } from "./use-main-chart";
 

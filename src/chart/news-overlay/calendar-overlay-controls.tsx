@@ -1,6 +1,6 @@
 import { CalendarDays, Settings } from "lucide-react";
 import type { RefObject } from "react";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import type { AxisCorner } from "../main-chart/create-chart";
 import { NewsEventCard } from "./news-event-card";
 import { NewsSettingsPanel } from "./news-settings-panel";

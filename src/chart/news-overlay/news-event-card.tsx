@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { type RefObject, useEffect, useRef } from "react";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import { eventCardPosition, eventCardWidthOn, eventFigure, formatEventTime } from "./news-events";
 import type { NewsPopup } from "./use-news-overlay";
 

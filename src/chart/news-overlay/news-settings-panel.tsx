@@ -1,6 +1,6 @@
 import { GripHorizontal, X } from "lucide-react";
 import type { ReactNode } from "react";
-import { useDraggablePanel } from "@/shell/ui/use-draggable-panel";
+import { useDraggablePanel } from "@/ui";
 import { highImpactColor, type NewsOverlayConfig } from "./news-config";
 
 type FlagKey = Exclude<keyof NewsOverlayConfig, "lineColor">;

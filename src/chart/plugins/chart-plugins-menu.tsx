@@ -1,7 +1,6 @@
 import { Puzzle } from "lucide-react";
 import { Popover } from "radix-ui";
-import { cn } from "@/shell/ui/cn";
-import { PopoverPanel } from "@/shell/ui/popover-panel";
+import { cn, PopoverPanel } from "@/ui";
 import { type ChartPluginId, chartPluginList } from "./registry";
 
 export interface ChartPluginsMenuProps {

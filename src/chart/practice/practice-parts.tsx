@@ -1,6 +1,6 @@
 // The practice panel's small pieces: figures, labelled inputs, the costs section and the report.
 import type { ComponentPropsWithoutRef, ReactNode } from "react";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { mergeClassNames } from "@/ui";
 import type { PracticeCosts, PracticeTrade } from "./practice-sim";
 import { maxPracticeCost } from "./practice-store";
 

@@ -1,7 +1,7 @@
 // Paper trading while a replay runs: one market order at a time with optional stop and target, filled at
 // the next bar's open. The back end is never called; the figures come from the instructions alone.
 import { useMemo, useState } from "react";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { mergeClassNames } from "@/ui";
 import { ExecutionCosts, FigureTile, LabelledInput, PracticeReport, practiceButton } from "./practice-parts";
 import {
   type PracticeBar,

@@ -3,7 +3,7 @@
 import { Pause, Play, Square } from "lucide-react";
 import { useState } from "react";
 import { brokerApiProxy, useAppStore } from "@/connection";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import { replayAccentBorder, replayAccentSoft, replayAccentText } from "./replay-accent";
 import { formatReplayClock, replaySpeeds, todayUtcDate } from "./replay-cursor";
 import { readReplaySessionDate, writeReplaySessionDate } from "./replay-session-date";

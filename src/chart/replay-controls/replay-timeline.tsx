@@ -3,7 +3,7 @@
 import { SkipForward } from "lucide-react";
 import { type PointerEvent, useMemo, useRef } from "react";
 import { brokerApiProxy, useAppStore } from "@/connection";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import { useReplaySession } from "../replay/use-replay-session";
 import { replayAccentFill, replayAccentText } from "./replay-accent";
 import {

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ReplaySessionView, ReplayTradeEvent } from "@/connection";
 import { appStore } from "@/connection";
-import { toastBus } from "@/shell/toast/toast-bus";
+import { toastBus } from "@/ui";
 import { replayState } from "../replay/replay-engine";
 import {
   dayStart,

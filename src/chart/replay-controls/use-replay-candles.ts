@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { Bar, ReplayTradeEvent } from "@/connection";
 import { appStore, brokerApiProxy, useAppStore } from "@/connection";
-import { toastBus } from "@/shell/toast/toast-bus";
+import { toastBus } from "@/ui";
 import { useReplaySession } from "../replay/use-replay-session";
 import {
   nextReplayTick,

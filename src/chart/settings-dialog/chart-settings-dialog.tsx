@@ -3,9 +3,7 @@
 import { GripVertical, RotateCcw, X } from "lucide-react";
 import { Dialog } from "radix-ui";
 import { useState } from "react";
-import { Button } from "@/shell/ui/button";
-import { cn } from "@/shell/ui/cn";
-import { useDraggablePanel } from "@/shell/ui/use-draggable-panel";
+import { Button, cn, useDraggablePanel } from "@/ui";
 import { type ChartPreferences, saveChartPreferences } from "../preferences";
 import { type ChartSettingsTabId, chartSettingsResetValues, chartSettingsTabs } from "./settings-model";
 import { ChartSettingsTabPanel } from "./settings-panels";

@@ -1,5 +1,5 @@
 // The rows of the chart settings: switches, colour swatches and section headings.
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import { swatchHex } from "./settings-model";
 
 export interface ToggleSwitchProps {

@@ -4,9 +4,7 @@
 import { ChevronDown, LayoutTemplate, ListChecks, RotateCcw, Save } from "lucide-react";
 import { Popover } from "radix-ui";
 import { useCallback, useMemo, useState } from "react";
-import { toastBus } from "@/shell/toast/toast-bus";
-import { cn } from "@/shell/ui/cn";
-import { PopoverPanel } from "@/shell/ui/popover-panel";
+import { cn, PopoverPanel, toastBus } from "@/ui";
 import { saveChartPreferences } from "../preferences";
 import { appearanceResetValues, detectWorkspaceTheme, type WorkspaceTheme, workspaceThemes } from "../themes";
 import { useChartPreferences } from "../use-chart-preferences";

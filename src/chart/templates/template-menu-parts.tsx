@@ -1,7 +1,7 @@
 // The rows of the templates popover: plain action rows, the autosave switch, the add row and the list.
 import { Check, type LucideIcon, Plus, Trash2 } from "lucide-react";
 import { useRef, useState } from "react";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import type { ChartTemplate } from "./template-store";
 
 const rowClass =

@@ -1,6 +1,6 @@
 // A workspace theme in the gallery: a small chart drawn in the theme's colours, its name and subtitle.
 import { Check } from "lucide-react";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import type { WorkspaceTheme } from "../themes";
 
 export interface ThemeCardProps {

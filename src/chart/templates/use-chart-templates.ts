@@ -2,7 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useRef } from "react";
 import { queryKeys, useAppStore } from "@/connection";
-import { toastBus } from "@/shell/toast/toast-bus";
+import { toastBus } from "@/ui";
 import {
   type ChartTemplate,
   type ChartTemplateStore,

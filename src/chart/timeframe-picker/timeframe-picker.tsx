@@ -2,8 +2,7 @@
 // when the drop-down closes, so a mistyped value can be fixed on the next opening.
 import { Popover } from "radix-ui";
 import { type FormEvent, useState } from "react";
-import { cn } from "@/shell/ui/cn";
-import { PopoverPanel } from "@/shell/ui/popover-panel";
+import { cn, PopoverPanel } from "@/ui";
 import { parseCustomTimeframe, presetTimeframes, timeframeTriggerText } from "./timeframes";
 
 export interface TimeframePickerProps {

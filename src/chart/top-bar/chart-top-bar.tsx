@@ -5,7 +5,7 @@ import { Camera, Code2, FlaskConical, FlipVertical2, Globe, Maximize2 } from "lu
 import { type ReactNode, useState } from "react";
 import { IndicatorPicker } from "@/analysis";
 import { DrawingToolsMenu } from "@/drawings";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import { ChartPluginsMenu } from "../plugins/chart-plugins-menu";
 import { ReplayBar } from "../replay-controls/replay-bar";
 import { ChartTemplatesMenu } from "../templates/chart-templates-menu";

@@ -1,7 +1,7 @@
 // The searchable instrument list of the symbol picker: favourites first, then the other symbols.
 import { Star } from "lucide-react";
 import { useMemo } from "react";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import { instrumentGroups, type ListedInstrument } from "./instrument-groups";
 
 export interface InstrumentListProps {

@@ -1,6 +1,6 @@
 // The selected symbol's bid and ask, and on wider screens the spread in points.
 import type { Instrument, Tick } from "@/connection";
-import { formatNumber } from "@/shell/ui/format";
+import { formatNumber } from "@/ui";
 import { resolvePriceDigits } from "../price-digits";
 import { spreadPoints } from "./instrument-groups";
 

@@ -3,8 +3,7 @@
 import { ChevronDown, Search, X } from "lucide-react";
 import { Dialog, Popover } from "radix-ui";
 import { useRef } from "react";
-import { cn } from "@/shell/ui/cn";
-import { PopoverPanel } from "@/shell/ui/popover-panel";
+import { cn, PopoverPanel } from "@/ui";
 import type { ListedInstrument } from "./instrument-groups";
 import { InstrumentList } from "./instrument-list";
 

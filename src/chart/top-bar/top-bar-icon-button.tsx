@@ -1,5 +1,5 @@
 import type { LucideIcon } from "lucide-react";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 
 export interface TopBarIconButtonProps {
   icon: LucideIcon;

@@ -1,7 +1,7 @@
 // The small tool elements of the top bar: timeframe buttons, the selects and the indicator button.
 import { BarChart3, LayoutGrid } from "lucide-react";
 import { indicatorCatalog } from "@/analysis";
-import { cn } from "@/shell/ui/cn";
+import { cn } from "@/ui";
 import { TimeframePicker } from "../timeframe-picker/timeframe-picker";
 import { chartTimeframes } from "../timeframe-picker/timeframes";
 import { chartLayoutOptions, type TopBarOption } from "./top-bar-options";

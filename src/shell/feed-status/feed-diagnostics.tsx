@@ -5,8 +5,7 @@ import { Activity, RefreshCw, X } from "lucide-react";
 import { Popover } from "radix-ui";
 import { useEffect, useState } from "react";
 import { getQuoteTiming, useConnectionState } from "@/connection";
-import { mergeClassNames } from "../ui/cn";
-import { PopoverPanel } from "../ui/popover-panel";
+import { mergeClassNames, PopoverPanel } from "@/ui";
 import { feedMeasures, feedStatusText, formatFeedDuration, quoteTransportText } from "./feed-measures";
 import { centralClockQueryOptions } from "./probe-clock";
 

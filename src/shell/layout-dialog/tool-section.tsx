@@ -2,7 +2,7 @@
 import { ChevronDown, ChevronUp } from "lucide-react";
 import type { ToolbarCategory, ToolbarItemId, ToolbarLayoutModel, ToolbarRow } from "@/chart/toolbar-layout";
 import { toolbarRows } from "@/chart/toolbar-layout";
-import { mergeClassNames } from "../ui/cn";
+import { mergeClassNames } from "@/ui";
 import { type GroupOptionRow, pinnedTooltip, type ToolLine, type ToolSection } from "./layout-dialog-model";
 
 type Editing = Pick<ToolbarLayoutModel, "setVisible" | "move" | "moveGroup">;

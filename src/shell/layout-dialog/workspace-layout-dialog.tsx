@@ -5,7 +5,7 @@ import { Dialog } from "radix-ui";
 import { useMemo, useState } from "react";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
 import { useAiTraderEnabled, useAppStore } from "@/connection";
-import { Button } from "../ui/button";
+import { Button } from "@/ui";
 import { layoutDialogView } from "./layout-dialog-model";
 import { ToolSectionView } from "./tool-section";
 import "./layout-dialog.css";

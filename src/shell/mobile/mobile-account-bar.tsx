@@ -1,5 +1,5 @@
 // The strip at the top of the workspace on phones: balance, equity, margin and open profit.
-import { mergeClassNames } from "../ui/cn";
+import { mergeClassNames } from "@/ui";
 import { formatOpenProfit, formatWholeDollars } from "./account-bar-format";
 
 export interface MobileAccountBarProps {

@@ -1,7 +1,7 @@
 // "B"/"S" on a watchlist row: a market order of 0.1 lot, refused without a live quote or an account.
 import { useCallback, useRef, useState } from "react";
 import { usePlaceOrder } from "@/connection";
-import { toastBus } from "../toast/toast-bus";
+import { toastBus } from "@/ui";
 
 export const quickTradeLots = 0.1;
 export type QuickTradeSide = "BUY" | "SELL";

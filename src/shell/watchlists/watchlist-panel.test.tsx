@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Instrument, Tick } from "@/connection";
 import { brokerApi, marketDataService, persistLastQuotes } from "@/connection";
-import { type ToastMessage, toastBus } from "../toast/toast-bus";
+import { type ToastMessage, toastBus } from "@/ui";
 import type { WatchlistsModel } from "./use-watchlists";
 import { WatchlistPanel, type WatchlistPanelProps } from "./watchlist-panel";
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import type { Instrument, Tick } from "@/connection";
 import { getLastQuotes, marketDataService, quoteAvailability, subscribeTopic } from "@/connection";
-import { mergeClassNames } from "../ui/cn";
+import { mergeClassNames } from "@/ui";
 import { type QuickTradeSide, useQuickTrade } from "./use-quick-trade";
 import { useVisibleRows } from "./use-visible-rows";
 import type { WatchlistsModel } from "./use-watchlists";

@@ -1,7 +1,6 @@
 import { Clock, Star } from "lucide-react";
 import { memo, useState } from "react";
-import { mergeClassNames } from "../ui/cn";
-import { formatNumber } from "../ui/format";
+import { formatNumber, mergeClassNames } from "@/ui";
 import type { QuickTradeSide } from "./use-quick-trade";
 import { watchlistSymbolAttribute } from "./use-visible-rows";
 

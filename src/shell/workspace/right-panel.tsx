@@ -8,7 +8,7 @@ import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
 import type { Bar } from "@/connection";
 import { OrderTicket } from "@/trading/order-ticket/order-ticket";
 import { priceDigitsOf } from "@/trading/tpsl-converter";
-import { mergeClassNames } from "../ui/cn";
+import { mergeClassNames } from "@/ui";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
 import { panelShortcuts, rightPanelTitle } from "./toolbar-panels";

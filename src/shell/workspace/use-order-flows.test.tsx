@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrderDraft, Tick } from "@/connection";
-import { type ToastMessage, toastBus } from "../toast/toast-bus";
+import { type ToastMessage, toastBus } from "@/ui";
 import { type OrderFlowInput, useOrderFlows } from "./use-order-flows";
 
 const placed = vi.hoisted(() => ({ mutateAsync: vi.fn(), isPending: false }));

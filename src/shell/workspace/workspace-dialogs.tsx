@@ -7,7 +7,7 @@ import { PendingOrderModifyDialog } from "@/trading/order-dialog/pending-order-m
 import { PositionModifyDialog } from "@/trading/position-dialog/position-modify-dialog";
 import { priceDigitsOf } from "@/trading/tpsl-converter";
 import { TradeManagerDialog } from "@/trading/trade-manager/trade-manager-dialog";
-import { toastBus } from "../toast/toast-bus";
+import { toastBus } from "@/ui";
 import { applyTradePlan, tradeManagerBlockedReason } from "./trade-manager";
 import type { TradingWorkspaceModel } from "./use-workspace";
 import { feedFreshMs } from "./workspace-state";

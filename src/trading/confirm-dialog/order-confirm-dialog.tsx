@@ -2,9 +2,7 @@
 import { ArrowDown, ArrowUp } from "lucide-react";
 import { Dialog } from "radix-ui";
 import type { Instrument, OrderDraft } from "@/connection";
-import { Button } from "@/shell/ui/button";
-import { mergeClassNames } from "@/shell/ui/cn";
-import { formatNumber, formatUsd } from "@/shell/ui/format";
+import { Button, formatNumber, formatUsd, mergeClassNames } from "@/ui";
 import { confirmFigures } from "./confirm-figures";
 import { formatQty } from "./instrument-units";
 import { OrderSummaryRow } from "./order-summary-row";

@@ -1,4 +1,4 @@
-import { mergeClassNames } from "@/shell/ui/cn";
+import { mergeClassNames } from "@/ui";
 
 export interface OrderSummaryRowProps {
   label: string;

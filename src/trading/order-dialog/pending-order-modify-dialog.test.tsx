@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ComponentProps } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { brokerApi } from "@/connection";
-import { type ToastMessage, toastBus } from "@/shell/toast/toast-bus";
+import { type ToastMessage, toastBus } from "@/ui";
 import { instrument, order } from "../toolbox/test-fixtures";
 import { PendingOrderModifyDialog } from "./pending-order-modify-dialog";
 

@@ -1,5 +1,5 @@
 import { WifiOff } from "lucide-react";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { mergeClassNames } from "@/ui";
 
 export interface FeedDisconnectedBannerProps {
   className?: string | undefined;

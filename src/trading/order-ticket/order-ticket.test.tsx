@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Instrument, OrderDraft } from "@/connection";
 import { authStore, brokerApi, CentralError } from "@/connection";
 import { holdQuote } from "@/connection/test/fake-broker";
-import { type ToastMessage, toastBus } from "@/shell/toast/toast-bus";
+import { type ToastMessage, toastBus } from "@/ui";
 import { OrderTicket, type OrderTicketProps } from "./order-ticket";
 
 const eurusd: Instrument = {

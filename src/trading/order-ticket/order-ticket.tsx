@@ -4,9 +4,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { readTraderPrefs } from "@/chart/trader-prefs";
 import type { Instrument, OrderDraft, OrderSide, OrderType, TradePlan } from "@/connection";
 import { useIsReadOnly } from "@/connection";
-import { toastBus } from "@/shell/toast/toast-bus";
-import { Button } from "@/shell/ui/button";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { Button, mergeClassNames, toastBus } from "@/ui";
 import { ProtectionLevelField } from "../protection-level-field";
 import { type LevelDraft, makeLevelDraft, priceDigitsOf, resolveProtectionLevel } from "../tpsl-converter";
 import {

@@ -2,9 +2,7 @@
 import { ChartLine, Minus, Plus, TriangleAlert, Volume2, VolumeX, Zap } from "lucide-react";
 import type { ReactNode } from "react";
 import type { OrderSide, OrderType } from "@/connection";
-import { Button } from "@/shell/ui/button";
-import { mergeClassNames } from "@/shell/ui/cn";
-import { formatNumber, formatUsd } from "@/shell/ui/format";
+import { Button, formatNumber, formatUsd, mergeClassNames } from "@/ui";
 import { type TicketQuote, volumePresets } from "./checks";
 import { type EstimateTone, formatContractSize, type OrderFacts, type RiskEstimate } from "./estimates";
 

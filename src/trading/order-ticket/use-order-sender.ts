@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef } from "react";
 import type { OrderDraft } from "@/connection";
 import { usePlaceOrder } from "@/connection";
-import { toastBus } from "@/shell/toast/toast-bus";
+import { toastBus } from "@/ui";
 import { orderFailureToast, orderSentMessage } from "./checks";
 
 export interface OrderSenderOptions {

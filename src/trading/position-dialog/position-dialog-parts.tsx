@@ -1,7 +1,6 @@
 // The pieces of the position dialog: its figures, the feed banner and the partial-close tab.
 import { WifiOff } from "lucide-react";
-import { Button } from "@/shell/ui/button";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { Button, mergeClassNames } from "@/ui";
 import { partialPresets } from "./position-edit";
 
 export function Figure({ label, value, tone }: { label: string; value: string; tone?: string | undefined }) {

@@ -1,7 +1,7 @@
 // The position dialog's rules as plain functions: the instrument its dollar conversions use, which
 // levels a save changes, the checks a save and a partial close pass in order, and their toasts.
 import type { Instrument, Position, PositionChange } from "@/connection";
-import type { ToastType } from "@/shell/toast/toast-bus";
+import type { ToastType } from "@/ui";
 import { formatQty } from "../confirm-dialog/instrument-units";
 import type { LevelResult, ProtectionInstrument } from "../tpsl-converter";
 

@@ -7,9 +7,7 @@ import { useState } from "react";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import type { Instrument, Position } from "@/connection";
 import { brokerApiProxy } from "@/connection";
-import { Button } from "@/shell/ui/button";
-import { mergeClassNames } from "@/shell/ui/cn";
-import { formatNumber } from "@/shell/ui/format";
+import { Button, formatNumber, mergeClassNames } from "@/ui";
 import { showDialogToast, useDialogRequest } from "../dialog-request";
 import { RemovableProtectionFields } from "../protection-level-field";
 import {

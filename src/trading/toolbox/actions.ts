@@ -1,6 +1,6 @@
 // The toolbox's trade actions as plain rules: the guards every action passes before anything is sent,
 // and the toast each outcome shows.
-import type { ToastType } from "@/shell/toast/toast-bus";
+import type { ToastType } from "@/ui";
 
 export type ToolboxAction = "cancel" | "close" | "partialClose" | "closeAll";
 

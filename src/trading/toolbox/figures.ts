@@ -4,7 +4,7 @@
 
 import { resolvePriceDigits } from "@/chart/price-digits";
 import type { Account, Instrument, Order, Position } from "@/connection";
-import { formatDateTime, formatNumber, formatUsd } from "@/shell/ui/format";
+import { formatDateTime, formatNumber, formatUsd } from "@/ui";
 import { pipsBetween, type TradeDirection } from "../tpsl-converter";
 
 export const missingPriceText = "--";

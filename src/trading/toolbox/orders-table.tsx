@@ -1,6 +1,6 @@
 // The account's pending orders with their row actions; the toolbox runs the cancel.
 import type { Instrument, Order } from "@/connection";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { mergeClassNames } from "@/ui";
 import { digitsForSymbol, orderRowFigures, toneClasses } from "./figures";
 import {
   cellClasses,

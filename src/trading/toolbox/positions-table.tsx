@@ -2,7 +2,7 @@
 // editor; the toolbox runs every action with its guards and toasts.
 import { useState } from "react";
 import type { Instrument, Position } from "@/connection";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { mergeClassNames } from "@/ui";
 import { ShareTradeButton } from "../share-trade-button";
 import { digitsForSymbol, positionRowFigures, toneClasses } from "./figures";
 import { PartialCloseEditor } from "./partial-close-editor";

@@ -1,7 +1,7 @@
 // Pieces both toolbox tables share: the sticky header, the empty line, the selectable row, the SL/TP
 // cells and the small row buttons.
 import type { ComponentPropsWithRef, ReactNode } from "react";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { mergeClassNames } from "@/ui";
 import { missingPriceText } from "./figures";
 import { rowSelectionProps } from "./row-selection";
 

@@ -1,8 +1,7 @@
 // The toolbox's tab row and what stands at its right end: the total P&L with "Close All" on a
 // non-empty positions tab, else the account's name.
 import { useEffect, useRef } from "react";
-import { Button } from "@/shell/ui/button";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { Button, mergeClassNames } from "@/ui";
 import { pnlTone, signedUsd, toneClasses } from "./figures";
 import { scrollToShow, type ToolboxTab } from "./tabs";
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appStore, authStore, brokerApi, resetBrokerSession, useOrders } from "@/connection";
 import { centralOrder, centralState } from "@/connection/test/central-fixtures";
 import { fakeBroker } from "@/connection/test/fake-broker";
-import { type ToastMessage, toastBus } from "@/shell/toast/toast-bus";
+import { type ToastMessage, toastBus } from "@/ui";
 import { account, instrument, order, position } from "./test-fixtures";
 import { ToolboxPanel } from "./toolbox-panel";
 

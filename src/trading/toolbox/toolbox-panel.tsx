@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
-import { mergeClassNames } from "@/shell/ui/cn";
+import { mergeClassNames } from "@/ui";
 import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";
 import { PositionsTable } from "./positions-table";

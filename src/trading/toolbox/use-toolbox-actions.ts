@@ -2,7 +2,7 @@
 // before the request leaves, so a second press in the same frame is ignored as surely as a later one.
 import { useRef } from "react";
 import { useCancelOrder, useCloseAllPositions, useClosePosition, useIsReadOnly } from "@/connection";
-import { toastBus } from "@/shell/toast/toast-bus";
+import { toastBus } from "@/ui";
 import {
   cancelledToast,
   closedAllToast,

@@ -4,8 +4,7 @@ import { X } from "lucide-react";
 import { Dialog } from "radix-ui";
 import { useState } from "react";
 import type { TradePlan } from "@/connection";
-import { Button } from "@/shell/ui/button";
-import { formatNumber } from "@/shell/ui/format";
+import { Button, formatNumber } from "@/ui";
 import type { TradeDirection } from "../tpsl-converter";
 
 export interface TradeManagerDialogProps {

@@ -3,7 +3,7 @@
 
 import type { OrderSide, PositionChange } from "@/connection";
 import { errorMessage } from "@/connection";
-import { type ToastMessage, toastBus } from "../../toast/toast-bus";
+import { type ToastMessage, toastBus } from "@/ui";
 
 export const chartTradeToasts = {
   staleQuote: {

@@ -3,7 +3,7 @@ import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CentralError } from "@/connection";
-import { type ToastMessage, toastBus } from "../../toast/toast-bus";
+import { type ToastMessage, toastBus } from "@/ui";
 import { type PositionChangeInput, usePositionChanges } from "./use-position-changes";
 
 let toasts: ToastMessage[] = [];

@@ -1,0 +1,28 @@
+// Front door of the shared interface pieces: named exports only.
+
+export { playAlertBeep } from "./beep";
+export { BrandLink, type BrandLinkProps } from "./brand-link";
+export {
+  Button,
+  type ButtonProps,
+  type ButtonSize,
+  type ButtonStyle,
+  type ButtonVariant,
+  buttonSizes,
+  buttonVariantClasses,
+  buttonVariants,
+} from "./button";
+export { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "./card";
+export { cn, mergeClassNames } from "./cn";
+export { formatDateTime, formatNumber, formatUsd, pnlToneClass } from "./format";
+export { PopoverPanel, type PopoverPanelProps } from "./popover-panel";
+export {
+  createToastBus,
+  type ToastBus,
+  type ToastListener,
+  type ToastMessage,
+  type ToastType,
+  toastBus,
+} from "./toast-bus";
+export { type ShownToast, TradingToasts } from "./trading-toasts";
+export { type DraggablePanel, useDraggablePanel } from "./use-draggable-panel";
