@@ -8,6 +8,7 @@ import {
   centralBarSchema,
   centralQuoteSchema,
   marketAnswerSchema,
+  readCentralQuote,
 } from "./market-wire";
 import { CentralError, centralRequest } from "./request";
 import { publishTopic } from "./topics";
@@ -162,9 +163,8 @@ export function acceptStreamQuotes(quotes: readonly unknown[], allowed: Readonly
   const accepted: CentralQuote[] = [];
   let changed = false;
   for (const element of quotes) {
-    const parsed = centralQuoteSchema.safeParse(element);
-    if (!parsed.success) continue;
-    const quote = parsed.data;
+    const quote = readCentralQuote(element);
+    if (quote === null) continue;
     if (!allowed.has(quote.symbol) || !isFreshQuote(quote, now)) continue;
     const held = liveQuoteMap.get(quote.symbol);
     if (held && quoteTimeMs(held) > quoteTimeMs(quote)) continue;
