@@ -220,6 +220,19 @@ describe("accounts", () => {
     expect(store.getState().accounts[0]).toMatchObject({ id: "700123", equity: 1250.5, balance: 1000 });
   });
 
+  it("writes nothing when the account loop reports the figures already held", async () => {
+    const { store } = setup();
+    await store.getState().loadAccounts();
+    const { balance, equity } = store.getState().accounts[0]!;
+    const writes = vi.fn();
+    const unsubscribe = store.subscribe(writes);
+    store.getState().updateAccountInStore({ id: "700123", balance, equity });
+    expect(writes).not.toHaveBeenCalled();
+    store.getState().updateAccountInStore({ id: "700123", balance, equity: equity + 0.01 });
+    expect(writes).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
+
   it("passes a failed load on and keeps the fields", async () => {
     const failure = new Error("Session changed");
     const { store } = setup({ broker: { getMyAccounts: async () => Promise.reject(failure) } });

@@ -215,8 +215,12 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         const { accounts } = get();
         const index = accounts.findIndex((account) => account.id === patch.id);
         if (index < 0) return;
+        const held = accounts[index]!;
+        // The account loop reports every 2.5 s; an unchanged account must not wake every reader.
+        const changes = Object.entries(patch) as [keyof Account, unknown][];
+        if (changes.every(([key, value]) => Object.is(held[key], value))) return;
         const next = accounts.slice();
-        next[index] = { ...accounts[index]!, ...patch };
+        next[index] = { ...held, ...patch };
         set({ accounts: next });
       },
       async loadPositions() {
