@@ -268,15 +268,42 @@ describe("accounts", () => {
 describe("live candles and the selected symbol", () => {
   const candle = { open: 1, high: 2, low: 0.5, close: 1.5, volume: 10, timestamp: 60_000 };
 
-  it("stores a candle under symbol and timeframe", () => {
-    const { store } = setup();
+  it("stores a candle under symbol and timeframe at the next frame", () => {
+    const { store, runFrame } = setup();
     store.getState().updateCandleFromWs("EURUSD", "15m", candle);
+    expect(store.getState().liveCandleUpdates).toEqual({});
+    runFrame();
     expect(store.getState().liveCandleUpdates).toEqual({ "EURUSD:15m": candle });
   });
 
-  it("keeps the live candles for the same symbol and empties them for another", () => {
-    const { store } = setup();
+  it("writes the candles and ticks of one frame in one store write", () => {
+    const { store, runFrame } = setup();
+    const writes = vi.fn();
+    const unsubscribe = store.subscribe(writes);
+    for (const symbol of ["EURUSD", "GBPUSD", "USDJPY"]) {
+      store.getState().updateCandleFromWs(symbol, "1m", candle);
+      store.getState().updateCandleFromWs(symbol, "15m", candle);
+      store.getState().updateTick(symbol, 1.1, 1.1002, 1_000);
+    }
+    runFrame();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(Object.keys(store.getState().liveCandleUpdates)).toHaveLength(6);
+    expect(Object.keys(store.getState().ticks)).toEqual(["EURUSD", "GBPUSD", "USDJPY"]);
+    unsubscribe();
+  });
+
+  it("drops a pending candle of the old symbol when the symbol changes", () => {
+    const { store, runFrame } = setup();
     store.getState().updateCandleFromWs("EURUSD", "15m", candle);
+    store.getState().setSelectedSymbol("GBPUSD");
+    runFrame();
+    expect(store.getState().liveCandleUpdates).toEqual({});
+  });
+
+  it("keeps the live candles for the same symbol and empties them for another", () => {
+    const { store, runFrame } = setup();
+    store.getState().updateCandleFromWs("EURUSD", "15m", candle);
+    runFrame();
     store.getState().setSelectedSymbol("EURUSD");
     expect(store.getState().liveCandleUpdates).not.toEqual({});
 
@@ -285,8 +312,9 @@ describe("live candles and the selected symbol", () => {
   });
 
   it("empties the live candles at every replay change", () => {
-    const { store } = setup();
+    const { store, runFrame } = setup();
     store.getState().updateCandleFromWs("EURUSD", "1m", candle);
+    runFrame();
     store.getState().onReplayStateChanged("seeked", { cursorTimestamp: 5 });
     expect(store.getState()).toMatchObject({
       liveCandleUpdates: {},

@@ -102,35 +102,51 @@ function defaultRequestFrame(callback: () => void): void {
 }
 
 /**
- * A tick buffer: the newest tick per symbol until the next frame, then one store write. The map is
- * reused, so a tick costs its record and its two texts, nothing more.
+ * What the stream and the candle refresh leave for the next frame: the newest tick per symbol and the
+ * newest live candle per series, written to the store together in one write. The maps are reused, so a
+ * tick costs its record and its two texts, nothing more.
  */
-function createTickBuffer(
+function createFrameBuffer(
   requestFrame: (callback: () => void) => void,
-  write: (pending: ReadonlyMap<string, Tick>) => void,
+  write: (buffer: FrameBuffer) => void,
 ) {
-  const pending = new Map<string, Tick>();
   let requested = false;
-  const flush = () => {
-    requested = false;
-    if (pending.size === 0) return;
-    write(pending);
-    pending.clear();
-  };
-  return {
-    get: (symbol: string) => pending.get(symbol),
-    put(symbol: string, tick: Tick) {
-      pending.set(symbol, tick);
+  const buffer: FrameBuffer = {
+    ticks: new Map(),
+    liveTicks: new Map(),
+    candles: new Map(),
+    schedule() {
       if (requested) return;
       requested = true;
       requestFrame(flush);
     },
+    drop() {
+      buffer.ticks.clear();
+      buffer.liveTicks.clear();
+      buffer.candles.clear();
+    },
   };
+  const flush = () => {
+    requested = false;
+    if (buffer.ticks.size + buffer.liveTicks.size + buffer.candles.size === 0) return;
+    write(buffer);
+    buffer.drop();
+  };
+  return buffer;
 }
 
-function mergeTicks(held: Record<string, Tick>, pending: ReadonlyMap<string, Tick>): Record<string, Tick> {
+interface FrameBuffer {
+  ticks: Map<string, Tick>;
+  liveTicks: Map<string, Tick>;
+  /** By series key (`liveCandleKey`). */
+  candles: Map<string, LiveCandle>;
+  schedule(): void;
+  drop(): void;
+}
+
+function mergeInto<T>(held: Record<string, T>, pending: ReadonlyMap<string, T>): Record<string, T> {
   const next = { ...held };
-  for (const [symbol, tick] of pending) next[symbol] = tick;
+  for (const [key, value] of pending) next[key] = value;
   return next;
 }
 
@@ -150,12 +166,14 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
   };
 
   const store = createStore<AppState>()((set, get) => {
-    const ticks = createTickBuffer(requestFrame, (pending) =>
-      set({ ticks: mergeTicks(get().ticks, pending) }),
-    );
-    const liveTicks = createTickBuffer(requestFrame, (pending) =>
-      set({ liveTicks: mergeTicks(get().liveTicks, pending) }),
-    );
+    const frame = createFrameBuffer(requestFrame, ({ ticks, liveTicks, candles }) => {
+      const state = get();
+      const patch: Partial<AppState> = {};
+      if (ticks.size > 0) patch.ticks = mergeInto(state.ticks, ticks);
+      if (liveTicks.size > 0) patch.liveTicks = mergeInto(state.liveTicks, liveTicks);
+      if (candles.size > 0) patch.liveCandleUpdates = mergeInto(state.liveCandleUpdates, candles);
+      set(patch);
+    });
 
     const digitsOf = (symbol: string): number => {
       const cached = tickDigitsCache.get(symbol);
@@ -237,25 +255,27 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         set({ symbols: await broker.getSymbols() });
       },
       updateTick(symbol, bid, ask, timestamp) {
-        const held = ticks.get(symbol) ?? get().ticks[symbol];
+        const held = frame.ticks.get(symbol) ?? get().ticks[symbol];
         if (held) {
           if (timestamp < held.timestamp) return;
           if (timestamp === held.timestamp && bid === held.bid && ask === held.ask) return;
         }
-        ticks.put(symbol, formatTick(symbol, bid, ask, timestamp));
+        frame.ticks.set(symbol, formatTick(symbol, bid, ask, timestamp));
+        frame.schedule();
       },
       updateLiveTick(symbol, bid, ask, timestamp) {
-        const held = liveTicks.get(symbol) ?? get().liveTicks[symbol];
+        const held = frame.liveTicks.get(symbol) ?? get().liveTicks[symbol];
         if (held && held.bid === bid && held.ask === ask && held.timestamp >= timestamp) return;
-        liveTicks.put(symbol, formatTick(symbol, bid, ask, timestamp));
+        frame.liveTicks.set(symbol, formatTick(symbol, bid, ask, timestamp));
+        frame.schedule();
       },
       updateCandleFromWs(symbol, timeframe, candle) {
-        set({
-          liveCandleUpdates: { ...get().liveCandleUpdates, [liveCandleKey(symbol, timeframe)]: candle },
-        });
+        frame.candles.set(liveCandleKey(symbol, timeframe), candle);
+        frame.schedule();
       },
       setSelectedSymbol(symbol) {
         if (symbol === get().selectedSymbol) return;
+        frame.candles.clear();
         set({ selectedSymbol: symbol, liveCandleUpdates: {} });
       },
       setPositions(positions) {
@@ -265,6 +285,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         set({ orders });
       },
       onReplayStateChanged(action, info) {
+        frame.candles.clear();
         set({ ...applyReplayState(get(), action, info), liveCandleUpdates: {} });
       },
     };
