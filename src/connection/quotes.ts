@@ -184,7 +184,9 @@ export function acceptStreamQuotes(quotes: readonly unknown[], allowed: Readonly
   const login = snapshotLogin();
   if (login !== null && accepted.length > 0 && now >= nextLastQuotesWriteAt) {
     nextLastQuotesWriteAt = now + lastQuotesWriteGapMs;
-    if (persistLastQuotes(login, Array.from(liveQuoteMap.values(), asLastQuote))) changed = true;
+    // Streamed symbols already show their live quote, so storing it changes nothing on screen: no
+    // availability event (it would redraw every watchlist row every two seconds).
+    persistLastQuotes(login, Array.from(liveQuoteMap.values(), asLastQuote));
   }
   if (changed) publishTopic("quote-availability", {});
   return accepted;
