@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
+import { computeBenchmark } from "./benchmarks/compute.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
@@ -22,6 +23,7 @@ export const benchmarks = [
   firstLoadBenchmark,
   tickPathBenchmark,
   soakBenchmark,
+  computeBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));
