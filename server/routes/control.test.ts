@@ -42,3 +42,17 @@ describe("delay faults", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("faults aimed at one resource", () => {
+  it("answers only requests whose query matches, and leaves the others alone", async () => {
+    const faults = new FaultSwitches();
+    faults.add({ path: "trading/workspace", query: { resource: "executions" }, remaining: 1, status: 500 });
+    const app = new Hono();
+    app.use("/api/*", faultMiddleware(faults));
+    app.get("/api/trading/workspace", (c) => c.json({ ok: true }));
+    expect((await app.request("/api/trading/workspace?resource=toolbar")).status).toBe(200);
+    expect((await app.request("/api/trading/workspace")).status).toBe(200);
+    expect((await app.request("/api/trading/workspace?resource=executions&ticket=7")).status).toBe(500);
+    expect((await app.request("/api/trading/workspace?resource=executions")).status).toBe(200);
+  });
+});

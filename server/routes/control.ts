@@ -12,6 +12,8 @@ import { readJson } from "./session";
 
 export interface FaultRule {
   path: string;
+  /** Only requests whose query holds every one of these values (e.g. `{ resource: "executions" }`). */
+  query?: Record<string, string>;
   remaining: number;
   status?: number;
   nonJson?: boolean;
@@ -36,10 +38,12 @@ export class FaultSwitches {
     return this.rules.map((rule) => ({ ...rule }));
   }
 
-  /** Uses up one answer of the first rule that matches the path. */
-  take(path: string): FaultRule | undefined {
-    const rule = this.rules.find((r) =>
-      r.path.endsWith("*") ? path.startsWith(r.path.slice(0, -1)) : r.path === path,
+  /** Uses up one answer of the first rule that matches the path and, when it names one, the query. */
+  take(path: string, query: URLSearchParams = new URLSearchParams()): FaultRule | undefined {
+    const rule = this.rules.find(
+      (r) =>
+        (r.path.endsWith("*") ? path.startsWith(r.path.slice(0, -1)) : r.path === path) &&
+        Object.entries(r.query ?? {}).every(([name, value]) => query.get(name) === value),
     );
     if (!rule) return undefined;
     rule.remaining -= 1;
@@ -77,7 +81,7 @@ function normalisePath(path: string): string {
 export function faultMiddleware(faults: FaultSwitches): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.path.startsWith("/api/control")) return next();
-    const rule = faults.take(c.req.path);
+    const rule = faults.take(c.req.path, new URL(c.req.url).searchParams);
     if (!rule) return next();
     if (rule.delayMs) await faults.wait(rule.delayMs);
     if (rule.drop) {
@@ -142,6 +146,7 @@ function onlyLoopback(): MiddlewareHandler {
 const faultBody = z
   .object({
     path: z.string().min(1).max(200),
+    query: z.record(z.string().max(100), z.string().max(200)).optional(),
     times: z.int().min(1).max(1000).default(1),
     status: z
       .int()
@@ -242,6 +247,7 @@ export function controlRoutes(
     if (!body) return bad(c);
     faults.add({
       path: body.path,
+      query: body.query,
       remaining: body.times,
       status: body.status,
       nonJson: body.non_json,
