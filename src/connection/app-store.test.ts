@@ -323,3 +323,38 @@ describe("live candles and the selected symbol", () => {
     });
   });
 });
+
+describe("per-symbol tick listeners", () => {
+  it("wake only the listeners of the symbols a frame changed", () => {
+    const { store, runFrame } = setup();
+    const heard: string[] = [];
+    for (const symbol of ["EURUSD", "GBPUSD", "USDJPY"]) {
+      store.getState().subscribeTick(symbol, () => heard.push(symbol));
+    }
+    store.getState().updateTick("EURUSD", 1.1, 1.1002, 1_000);
+    store.getState().updateTick("GBPUSD", 1.27, 1.2702, 1_000);
+    runFrame();
+    expect(heard).toEqual(["EURUSD", "GBPUSD"]);
+    // The same prices at the same time are no change: nothing is written, nobody is woken.
+    store.getState().updateTick("EURUSD", 1.1, 1.1002, 1_000);
+    runFrame();
+    expect(heard).toEqual(["EURUSD", "GBPUSD"]);
+  });
+
+  it("wake the listeners whose tick a reset removed, and none after unsubscribing", () => {
+    const { store, runFrame } = setup();
+    const eur = vi.fn();
+    const jpy = vi.fn();
+    const stopEur = store.getState().subscribeTick("EURUSD", eur);
+    store.getState().subscribeTick("USDJPY", jpy);
+    store.getState().updateTick("EURUSD", 1.1, 1.1002, 1_000);
+    runFrame();
+    store.setState({ ticks: {} });
+    expect(eur).toHaveBeenCalledTimes(2);
+    expect(jpy).not.toHaveBeenCalled();
+    stopEur();
+    store.getState().updateTick("EURUSD", 1.2, 1.2002, 2_000);
+    runFrame();
+    expect(eur).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,5 +1,6 @@
 // The client state every screen shares. Ticks arrive at stream speed, so they wait in per-symbol
 // buffers and reach the store in one write per animation frame, already formatted.
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { brokerApi } from "./broker-api";
@@ -57,6 +58,11 @@ export interface AppState extends ReplayFlags {
   setPositions: (positions: Position[]) => void;
   setOrders: (orders: Order[]) => void;
   onReplayStateChanged: (action: ReplayAction, info?: ReplayInfo) => void;
+  /**
+   * Calls the listener after each store write that changed the symbol's tick (or replaced the whole
+   * record, as a reset does); returns its unsubscribe.
+   */
+  subscribeTick: (symbol: string, listener: () => void) => () => void;
 }
 
 export type AppStore = StoreApi<AppState>;
@@ -165,6 +171,11 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     }
   };
 
+  // Per-symbol tick listeners, so a quote of one symbol wakes only what shows that symbol.
+  const tickListeners = new Map<string, Set<() => void>>();
+  // The symbols of the frame being written; null for any other write of the tick record.
+  let flushedTicks: ReadonlyMap<string, Tick> | null = null;
+
   const store = createStore<AppState>()((set, get) => {
     const frame = createFrameBuffer(requestFrame, ({ ticks, liveTicks, candles }) => {
       const state = get();
@@ -172,7 +183,12 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
       if (ticks.size > 0) patch.ticks = mergeInto(state.ticks, ticks);
       if (liveTicks.size > 0) patch.liveTicks = mergeInto(state.liveTicks, liveTicks);
       if (candles.size > 0) patch.liveCandleUpdates = mergeInto(state.liveCandleUpdates, candles);
-      set(patch);
+      flushedTicks = ticks;
+      try {
+        set(patch);
+      } finally {
+        flushedTicks = null;
+      }
     });
 
     const digitsOf = (symbol: string): number => {
@@ -288,7 +304,35 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         frame.candles.clear();
         set({ ...applyReplayState(get(), action, info), liveCandleUpdates: {} });
       },
+      subscribeTick(symbol, listener) {
+        let listeners = tickListeners.get(symbol);
+        if (!listeners) {
+          listeners = new Set();
+          tickListeners.set(symbol, listeners);
+        }
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+          if (listeners.size === 0 && tickListeners.get(symbol) === listeners) tickListeners.delete(symbol);
+        };
+      },
     };
+  });
+
+  const notifyTick = (symbol: string) => {
+    const listeners = tickListeners.get(symbol);
+    if (!listeners) return;
+    for (const listener of [...listeners]) listener();
+  };
+  store.subscribe((state, previousState) => {
+    if (state.ticks === previousState.ticks) return;
+    if (flushedTicks) {
+      for (const symbol of flushedTicks.keys()) notifyTick(symbol);
+      return;
+    }
+    for (const symbol of [...tickListeners.keys()]) {
+      if (state.ticks[symbol] !== previousState.ticks[symbol]) notifyTick(symbol);
+    }
   });
 
   // Back on "connected" the service is told the session's accounts again.
@@ -310,4 +354,60 @@ export const appStore: AppStore = createAppStore({ broker: brokerApi, marketData
 /** Reads one value of the app store; the component re-renders when it changes. */
 export function useAppStore<T>(selector: (state: AppState) => T): T {
   return useStore(appStore, selector);
+}
+
+/** The latest tick of one symbol; the component re-renders only when that symbol's tick changes. */
+export function useSymbolTick(
+  symbol: string | null | undefined,
+  store: AppStore = appStore,
+): Tick | undefined {
+  const subscribe = useCallback(
+    (changed: () => void) => (symbol ? store.getState().subscribeTick(symbol, changed) : noUnsubscribe),
+    [store, symbol],
+  );
+  const read = () => (symbol ? store.getState().ticks[symbol] : undefined);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+const noUnsubscribe = () => {};
+
+/** How long a quote counts as fresh for trading: 30 s from its time. */
+export const tickFreshMs = 30_000;
+
+/**
+ * Whether the symbol's latest tick is under 30 s old. Re-renders only when that flips: a tick that keeps
+ * it fresh changes nothing, and one timer at a time watches for the quote going old.
+ */
+export function useFreshSymbolTick(
+  symbol: string | null | undefined,
+  store: AppStore = appStore,
+  now: () => number = Date.now,
+): boolean {
+  const [fresh, setFresh] = useState(() => freshMsLeft(store, symbol, now()) > 0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const check = () => {
+      const left = freshMsLeft(store, symbol, now());
+      setFresh(left > 0);
+      if (left > 0 && timer === null) {
+        timer = setTimeout(() => {
+          timer = null;
+          check();
+        }, left + 1);
+      }
+    };
+    check();
+    const unsubscribe = symbol ? store.getState().subscribeTick(symbol, check) : noUnsubscribe;
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [store, symbol, now]);
+  return fresh;
+}
+
+/** Milliseconds until the symbol's tick goes old; 0 or less when it is old or missing. */
+function freshMsLeft(store: AppStore, symbol: string | null | undefined, at: number): number {
+  const time = symbol ? store.getState().ticks[symbol]?.timestamp : undefined;
+  return time === undefined ? -1 : time + tickFreshMs - at;
 }

@@ -10,7 +10,16 @@ export type {
   LiveCandle,
   Tick,
 } from "./app-store";
-export { activeAccountStorageKey, appStore, createAppStore, liveCandleKey, useAppStore } from "./app-store";
+export {
+  activeAccountStorageKey,
+  appStore,
+  createAppStore,
+  liveCandleKey,
+  tickFreshMs,
+  useAppStore,
+  useFreshSymbolTick,
+  useSymbolTick,
+} from "./app-store";
 export type { AuthBroker, AuthSession, AuthState, AuthStore, AuthStoreDeps } from "./auth-store";
 export {
   authStore,
