@@ -1,5 +1,6 @@
+import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type AppStoreBroker, createAppStore } from "./app-store";
+import { type AppStoreBroker, createAppStore, useFreshSymbolTick } from "./app-store";
 import type { Account, Instrument } from "./records";
 
 function account(id: string): Account {
@@ -356,5 +357,40 @@ describe("per-symbol tick listeners", () => {
     store.getState().updateTick("EURUSD", 1.2, 1.2002, 2_000);
     runFrame();
     expect(eur).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the fresh-quote flag", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("goes old 30 s after the tick, fresh again at the next one, and re-renders only when it flips", () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const { store, runFrame } = setup();
+    store.getState().updateTick("EURUSD", 1.1, 1.1002, Date.now());
+    runFrame();
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useFreshSymbolTick("EURUSD", store);
+    });
+    expect(result.current).toBe(true);
+
+    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      store.getState().updateTick("EURUSD", 1.2, 1.2002, Date.now());
+      runFrame();
+    });
+    expect([result.current, renders]).toEqual([true, 1]);
+
+    act(() => vi.advanceTimersByTime(29_999));
+    expect(result.current).toBe(true);
+    act(() => vi.advanceTimersByTime(2));
+    expect([result.current, renders]).toEqual([false, 2]);
+
+    act(() => {
+      store.getState().updateTick("EURUSD", 1.3, 1.3002, Date.now());
+      runFrame();
+    });
+    expect([result.current, renders]).toEqual([true, 3]);
   });
 });

@@ -371,6 +371,17 @@ export function useSymbolTick(
 
 const noUnsubscribe = () => {};
 
+/** The live candle of one symbol and timeframe; re-renders only when that candle changes. */
+export function useLiveCandle(
+  symbol: string | null | undefined,
+  timeframe: string,
+  store: AppStore = appStore,
+): LiveCandle | undefined {
+  return useStore(store, (state) =>
+    symbol ? state.liveCandleUpdates[liveCandleKey(symbol, timeframe)] : undefined,
+  );
+}
+
 /** How long a quote counts as fresh for trading: 30 s from its time. */
 export const tickFreshMs = 30_000;
 

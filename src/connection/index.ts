@@ -18,6 +18,7 @@ export {
   tickFreshMs,
   useAppStore,
   useFreshSymbolTick,
+  useLiveCandle,
   useSymbolTick,
 } from "./app-store";
 export type { AuthBroker, AuthSession, AuthState, AuthStore, AuthStoreDeps } from "./auth-store";

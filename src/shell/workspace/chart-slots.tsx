@@ -2,7 +2,7 @@
 
 import type { ToolbarLayoutModel } from "@/chart";
 import { ChartTopBar, ReplayTimeline } from "@/chart";
-import { brokerApiProxy } from "@/connection";
+import { brokerApiProxy, useSymbolTick } from "@/connection";
 import { ChartGrid } from "./chart-area/chart-grid";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
@@ -23,6 +23,7 @@ export function ChartToolbarSlot({
   toolbarLayout: ToolbarLayoutModel;
 }) {
   const { chart, view, indicatorMenu, chartArea, nav, accountId, replaying } = model;
+  const tick = useSymbolTick(replaying ? null : chart.effectiveSymbol, model.appStore);
   return (
     <section aria-label="Chart toolbar" className="qel-ws-toolbar">
       <div className="min-w-0 flex-1">
@@ -63,7 +64,7 @@ export function ChartToolbarSlot({
           rightPanel={nav.state.rightPanel}
           showRightPanel={nav.state.rightPanelExpanded}
           onRightPanel={nav.chooseRightPanel}
-          tick={replaying ? undefined : model.tick}
+          tick={tick}
           symbolInfo={model.instrument}
           isReplaying={replaying}
           replayAccountId={accountId}

@@ -10,6 +10,7 @@ import { mergeClassNames } from "@/ui";
 import { FeedDisconnectedBanner } from "../feed-status";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
+import { WithSymbolTick } from "./live-quote";
 import { panelShortcuts, rightPanelTitle } from "./toolbar-panels";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
@@ -49,43 +50,51 @@ function PanelContent({
     case "order":
       if (replaying) return <PracticeContent model={model} />;
       return (
-        <OrderTicket
-          symbol={symbol}
-          symbolInfo={model.instrument}
-          tick={model.tick}
-          accountId={accountId}
-          oneClick={view.oneClick}
-          onToggleOneClick={view.toggleOneClick}
-          chartTradeOpen={model.strip.open}
-          onToggleChartTrade={
-            toolbarLayout.showChartTrade
-              ? () => {
-                  model.strip.toggle();
-                  nav.setPhoneTab("chart");
-                }
-              : undefined
-          }
-          onConfirmOrder={model.flows.openDraft}
-          accountBalance={model.account?.balance}
-          tradeManager={model.tradeManager && !replaying}
-          riskPreview={model.riskPreview && !replaying}
-          isFeedConnected={model.feedReady}
-          feedDisconnectedBanner={<FeedDisconnectedBanner />}
-          soundMuted={model.sounds.muted}
-          onToggleMute={model.sounds.toggleMute}
-          onOrderSuccess={model.flows.onOrderSuccess}
-        />
+        <WithSymbolTick store={model.appStore} symbol={symbol}>
+          {({ tick }) => (
+            <OrderTicket
+              symbol={symbol}
+              symbolInfo={model.instrument}
+              tick={tick}
+              accountId={accountId}
+              oneClick={view.oneClick}
+              onToggleOneClick={view.toggleOneClick}
+              chartTradeOpen={model.strip.open}
+              onToggleChartTrade={
+                toolbarLayout.showChartTrade
+                  ? () => {
+                      model.strip.toggle();
+                      nav.setPhoneTab("chart");
+                    }
+                  : undefined
+              }
+              onConfirmOrder={model.flows.openDraft}
+              accountBalance={model.account?.balance}
+              tradeManager={model.tradeManager && !replaying}
+              riskPreview={model.riskPreview && !replaying}
+              isFeedConnected={model.feedReady}
+              feedDisconnectedBanner={<FeedDisconnectedBanner />}
+              soundMuted={model.sounds.muted}
+              onToggleMute={model.sounds.toggleMute}
+              onOrderSuccess={model.flows.onOrderSuccess}
+            />
+          )}
+        </WithSymbolTick>
       );
     case "dom":
       return (
-        <MarketDepthPanel
-          key={`${accountId ?? ""}:${symbol}`}
-          symbol={symbol}
-          tick={replaying ? undefined : model.tick}
-          account={accountId}
-          digits={priceDigitsOf(model.instrument) ?? 5}
-          active={!replaying && (!model.narrow || nav.state.phoneTab === "analysis")}
-        />
+        <WithSymbolTick store={model.appStore} symbol={replaying ? null : symbol}>
+          {({ tick }) => (
+            <MarketDepthPanel
+              key={`${accountId ?? ""}:${symbol}`}
+              symbol={symbol}
+              tick={tick}
+              account={accountId}
+              digits={priceDigitsOf(model.instrument) ?? 5}
+              active={!replaying && (!model.narrow || nav.state.phoneTab === "analysis")}
+            />
+          )}
+        </WithSymbolTick>
       );
     case "watchlist":
       return (
@@ -94,7 +103,7 @@ function PanelContent({
           selectedCategory={nav.state.watchlistFilter === allInstruments ? null : nav.state.watchlistFilter}
           onCategoryChange={(category) => nav.setWatchlistFilter(category ?? allInstruments)}
           symbols={model.symbols}
-          ticks={model.ticks}
+          store={model.appStore}
           selectedSymbol={symbol}
           onSelect={(next) => {
             chart.selectPrimarySymbol(next);
