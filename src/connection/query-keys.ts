@@ -40,4 +40,7 @@ export const queryKeys = {
   },
   /** The relayed economic calendar, shared by the calendar panel and every chart's news overlay. */
   economicNews: ["economic-news"] as const,
+  /** One page of the execution report: the newest page has no cursor, the whole report no ticket. */
+  executionReport: (account: string, ticket: string | null, cursor: number | null) =>
+    ["execution-report", account, ticket, cursor] as const,
 } as const;

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
 import { mergeClassNames } from "@/ui";
+import { TradeHistoryPanel } from "../history/trade-history-panel";
 import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";
 import { PositionsTable } from "./positions-table";
@@ -99,7 +100,7 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       panel = props.alertsPanel ?? <TabPlaceholder label={labelOf(tab)} />;
       break;
     case "history":
-      panel = <TabPlaceholder key={accountId ?? "no-account"} label={labelOf(tab)} />;
+      panel = <TradeHistoryPanel key={accountId ?? "no-account"} accountId={accountId} />;
       break;
     case "account-analysis":
       panel = accountId ? (
