@@ -3,8 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetBrokerSession } from "@/connection";
-import { centralState } from "@/connection/test/central-fixtures";
-import { fakeBroker } from "@/connection/test/fake-broker";
+import { centralState, fakeBroker } from "@/connection/test";
 import { ExecutionReport } from "./execution-report";
 import { wireFill } from "./test-fixtures";
 

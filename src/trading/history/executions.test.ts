@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetBrokerSession } from "@/connection";
-import { centralState } from "@/connection/test/central-fixtures";
-import { fakeBroker } from "@/connection/test/fake-broker";
+import { centralState, fakeBroker } from "@/connection/test";
 import {
   executionPageSchema,
   executionReasonText,
