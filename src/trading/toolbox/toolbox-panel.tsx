@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
 import { mergeClassNames } from "@/ui";
-import { TradeHistoryPanel } from "../history/trade-history-panel";
+import { LazyTradeHistoryPanel as TradeHistoryPanel } from "../history/lazy-trade-history-panel";
 import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";
 import { PositionsTable } from "./positions-table";
