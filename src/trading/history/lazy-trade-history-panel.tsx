@@ -1,12 +1,13 @@
-// Most visits never open the trade history tab, so its code loads with the tab.
-import { lazy, Suspense } from "react";
+// Most visits never open the trade history tab, so its code loads with the tab. Memoised like the panel
+// itself, so the toolbox's re-renders on ticks pass the whole tab by.
+import { lazy, memo, Suspense } from "react";
 import type { TradeHistoryPanelProps } from "./trade-history-panel";
 
 const TradeHistoryPanel = lazy(() =>
   import("./trade-history-panel").then((module) => ({ default: module.TradeHistoryPanel })),
 );
 
-export function LazyTradeHistoryPanel(props: TradeHistoryPanelProps) {
+export const LazyTradeHistoryPanel = memo(function LazyTradeHistoryPanel(props: TradeHistoryPanelProps) {
   return (
     <Suspense
       fallback={
@@ -18,4 +19,4 @@ export function LazyTradeHistoryPanel(props: TradeHistoryPanelProps) {
       <TradeHistoryPanel {...props} />
     </Suspense>
   );
-}
+});
