@@ -94,6 +94,7 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
 }
 
 const positiveInteger = /^[1-9]\d{0,15}$/;
+const executionParameterNames = { ticket: "The ticket", before: "The before cursor" } as const;
 
 /** `ticket` and `before`, each absent or a positive whole number. */
 function executionQuery(query: Record<string, string | undefined>): ExecutionQuery | BrokerError {
@@ -103,7 +104,7 @@ function executionQuery(query: Record<string, string | undefined>): ExecutionQue
     if (text === undefined) continue;
     const value = positiveInteger.test(text) ? Number(text) : Number.NaN;
     if (!Number.isSafeInteger(value)) {
-      return new BrokerError(400, `${name} must be a positive whole number.`);
+      return new BrokerError(400, `${executionParameterNames[name]} must be a positive whole number.`);
     }
     result[name] = value;
   }

@@ -80,11 +80,15 @@ describe("the executions resource", () => {
   });
 
   it.each([
-    ["a ticket of 0", "&ticket=0", "ticket must be a positive whole number."],
-    ["a negative ticket", "&ticket=-4", "ticket must be a positive whole number."],
-    ["a cursor in words", "&before=abc", "before must be a positive whole number."],
-    ["a fractional cursor", "&before=12.5", "before must be a positive whole number."],
-    ["a cursor beyond safe integers", "&before=99999999999999999", "before must be a positive whole number."],
+    ["a ticket of 0", "&ticket=0", "The ticket must be a positive whole number."],
+    ["a negative ticket", "&ticket=-4", "The ticket must be a positive whole number."],
+    ["a cursor in words", "&before=abc", "The before cursor must be a positive whole number."],
+    ["a fractional cursor", "&before=12.5", "The before cursor must be a positive whole number."],
+    [
+      "a cursor beyond safe integers",
+      "&before=99999999999999999",
+      "The before cursor must be a positive whole number.",
+    ],
   ])("refuses %s with 400", async (_label, query, sentence) => {
     expect(await read(query)).toEqual({ status: 400, body: { error: sentence } });
   });
