@@ -208,6 +208,7 @@ export {
   cryptoNames,
   decimalToNumber,
   paginate,
+  priceOrNull,
   toAccount,
   toClosedPosition,
   toInstrument,
