@@ -12,7 +12,7 @@ import {
   marketDataService,
   resetBrokerSession,
 } from "@/connection";
-import { journalService } from "@/trading/journal-service";
+import { journalService } from "@/trading";
 
 export interface AppRootServices {
   authStore: AuthStore;
