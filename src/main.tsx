@@ -11,6 +11,7 @@ import {
   marketDataService,
   obtainWorkspaceSetting,
   queryClient,
+  registerJournalService,
   setStateReadObserver,
   workspaceScopeFor,
 } from "@/connection";
@@ -19,12 +20,14 @@ import { AppRoot } from "@/shell/app-root";
 import { installChunkLoadRecovery } from "@/shell/chunk-reload";
 import { ErrorBoundary } from "@/shell/error-boundary";
 import { PlatformStatus } from "@/shell/platform-status";
+import { journalService } from "@/trading";
 import { recordEquitySample } from "@/trading/equity-samples";
 import { TradingToasts, toastBus } from "@/ui";
 import { createBenchHooks } from "./bench-hooks";
 
 // Every good account-state read leaves an equity sample for the account report.
 setStateReadObserver(recordEquitySample);
+registerJournalService(journalService);
 
 installChunkLoadRecovery(window);
 

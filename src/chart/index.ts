@@ -147,6 +147,7 @@ export {
   simulatePractice,
 } from "./practice/practice-sim";
 export { ReplayPracticePanel, type ReplayPracticePanelProps } from "./practice/replay-practice-panel";
+export { type PriceDigitsSource, resolvePriceDigits } from "./price-digits";
 export { type AskBar, fetchAskBars, mergeAskBars } from "./replay/ask-bars";
 export {
   createReplayEngine,
