@@ -220,6 +220,9 @@ export function JournalTradeChart({ trade, digits, accountId, onClose, onReplay 
             aria-label="Historical candlesticks"
             role="img"
             className="relative h-72 w-full bg-card"
+            // What the canvas shows, readable by tests and assistive tools alike.
+            data-candles={bars?.length ?? 0}
+            data-marker={hasBar ? (execution === "entry" ? "Entry" : "Last exit") : ""}
           >
             {hasBars ? null : (
               <div className="absolute inset-0 flex items-center justify-center text-muted-foreground">
