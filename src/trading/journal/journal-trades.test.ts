@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CentralDeal, CentralOrder } from "@/connection";
-import { centralDeal, centralOrder, centralState } from "@/connection/test/central-fixtures";
+import { centralDeal, centralOrder, centralState } from "@/connection/test";
 import { buildJournalTrades, type JournalTrade, priceOrNull, toCents } from "./journal-trades";
 
 const lot = 100_000_000;

@@ -3,9 +3,8 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CentralState, JournalNote, JournalService } from "@/connection";
-import { publishTopic, registerJournalService } from "@/connection";
-import { clearCentralSnapshot, storeCentralSnapshot } from "@/connection/session-state";
-import { centralOrder, centralState } from "@/connection/test/central-fixtures";
+import { publishTopic, registerJournalService, resetBrokerSession } from "@/connection";
+import { centralOrder, centralState, storeCentralSnapshot } from "@/connection/test";
 import { journalImportProgressKey } from "./journal-import";
 import { journalStorageKey } from "./journal-storage";
 import { TradeJournalPanel } from "./trade-journal-panel";
@@ -74,7 +73,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unregister();
-  clearCentralSnapshot();
+  resetBrokerSession();
 });
 
 describe("the trade journal panel", () => {
