@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
+import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
@@ -22,6 +23,7 @@ export const benchmarks = [
   firstLoadBenchmark,
   tickPathBenchmark,
   soakBenchmark,
+  journalRowsBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));

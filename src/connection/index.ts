@@ -211,6 +211,7 @@ export {
   cryptoNames,
   decimalToNumber,
   paginate,
+  priceOrNull,
   toAccount,
   toClosedPosition,
   toInstrument,
