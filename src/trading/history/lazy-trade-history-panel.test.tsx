@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { LazyTradeHistoryPanel } from "./lazy-trade-history-panel";
 
 const tableRenders = vi.hoisted(() => ({ count: 0 }));
@@ -12,6 +12,11 @@ vi.mock("./closed-trades-table", () => ({
 }));
 
 describe("the trade history tab inside the toolbox", () => {
+  // The module is transformed once here, so the tab's own load is not raced against a busy test run.
+  beforeAll(async () => {
+    await import("./trade-history-panel");
+  });
+
   it("loads with the tab and passes the toolbox's re-renders by", async () => {
     const view = render(<LazyTradeHistoryPanel accountId="700123" />);
     expect(await screen.findByText("closed trades of 700123")).toBeTruthy();
