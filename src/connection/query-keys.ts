@@ -40,4 +40,9 @@ export const queryKeys = {
   },
   /** The relayed economic calendar, shared by the calendar panel and every chart's news overlay. */
   economicNews: ["economic-news"] as const,
+  /** The relayed forex headlines. */
+  forexNews: ["forex-news"] as const,
+  /** One venue's depth of one symbol for one account. */
+  marketDepth: (account: string, symbol: string, venue: string) =>
+    ["market-depth", account, symbol, venue] as const,
 } as const;
