@@ -41,7 +41,7 @@ function reference(timestamp = Date.now()) {
 
 const props: MarketDepthPanelProps = {
   symbol: "EURUSD",
-  tick: { bid: 1.08012, ask: 1.08019, timestamp: Date.now() },
+  tick: { bid: 1.08012, ask: 1.08019, bidFmt: "1.08012", askFmt: "1.08019", timestamp: Date.now() },
   account: "100101",
   digits: 5,
   active: true,
@@ -110,7 +110,11 @@ describe("the depth panel", () => {
   it("stops polling after an unavailable answer and offers the reference venue", async () => {
     request.mockResolvedValueOnce({ available: false, external_symbol: "BTCUSDT" });
     request.mockResolvedValue(reference());
-    renderPanel({ symbol: "BTCUSD", digits: 2, tick: { bid: 65_000, ask: 65_025, timestamp: Date.now() } });
+    renderPanel({
+      symbol: "BTCUSD",
+      digits: 2,
+      tick: { bid: 65_000, ask: 65_025, bidFmt: "65000.00", askFmt: "65025.00", timestamp: Date.now() },
+    });
     const offer = await screen.findByRole("button", { name: "View Bitget spot · BTCUSDT" });
     expect(screen.getByText("This broker feed provides top-of-book quotes for this symbol.")).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(12_000));
