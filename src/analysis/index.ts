@@ -19,7 +19,11 @@ export {
   useMainPanePineOutput,
   useOverlayIndicators,
 } from "./chart-output";
+export type { DepthBenchResult } from "./depth/depth-bench";
 export type { DepthLevel, MarketDepthSnapshot, PublicTrade } from "./depth/depth-wire";
+/** Runs the depth benchmark of `npm run bench`, loaded in a chunk of its own. */
+export const measureDepthBench = async (runs: number) =>
+  (await import("./depth/depth-bench")).measureDepth(runs);
 export {
   type EconomicEvent,
   type EconomicImpact,
