@@ -6,6 +6,7 @@ import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { depthBenchmark } from "./benchmarks/depth.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
+import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
@@ -24,6 +25,7 @@ export const benchmarks = [
   tickPathBenchmark,
   depthBenchmark,
   soakBenchmark,
+  journalRowsBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));

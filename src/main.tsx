@@ -11,17 +11,19 @@ import {
   marketDataService,
   obtainWorkspaceSetting,
   queryClient,
+  registerJournalService,
   setStateReadObserver,
   workspaceScopeFor,
 } from "@/connection";
 import { registerOfflineShell } from "@/offline";
 import { AppRoot, ErrorBoundary, installChunkLoadRecovery, PlatformStatus } from "@/shell";
-import { recordEquitySample } from "@/trading";
+import { journalService, recordEquitySample } from "@/trading";
 import { TradingToasts, toastBus } from "@/ui";
 import { createBenchHooks } from "./bench-hooks";
 
 // Every good account-state read leaves an equity sample for the account report.
 setStateReadObserver(recordEquitySample);
+registerJournalService(journalService);
 
 installChunkLoadRecovery(window);
 

@@ -209,6 +209,7 @@ export {
   cryptoNames,
   decimalToNumber,
   paginate,
+  priceOrNull,
   toAccount,
   toClosedPosition,
   toInstrument,

@@ -1,7 +1,7 @@
 // The bottom toolbox of the trading workspace: the tab row, the account summary, the positions and
 // orders tables with their guarded actions, and the panels other screens put into its tabs. The host
 // owns the selected tab; panels are created when their tab is chosen and dropped when it is left.
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { EconomicCalendar, ForexNews } from "@/analysis";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
@@ -41,6 +41,11 @@ export interface ToolboxPanelProps {
   /** After each close the broker confirmed. */
   onCloseConfirmed?: (() => void) | undefined;
 }
+
+// Most visits never open the journal: it loads on its first use.
+const TradeJournalPanel = lazy(() =>
+  import("../journal/trade-journal-panel").then((module) => ({ default: module.TradeJournalPanel })),
+);
 
 const defaultHeight = 220;
 const captionTabs: ReadonlySet<string> = new Set(["positions", "orders", "history"]);
@@ -111,7 +116,14 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       break;
     case "journal":
       panel = accountId ? (
-        <TabPlaceholder key={accountId} label={labelOf(tab)} />
+        <Suspense fallback={<TabPlaceholder label="Loading the account journal…" />}>
+          <TradeJournalPanel
+            key={accountId}
+            accountId={accountId}
+            symbols={symbols}
+            onReplay={props.onReplayChart}
+          />
+        </Suspense>
       ) : (
         <TabPlaceholder label="Connect an account to see its journal." />
       );
