@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
+import { depthBenchmark } from "./benchmarks/depth.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
@@ -22,6 +23,7 @@ export const benchmarks = [
   chartAppBenchmark,
   firstLoadBenchmark,
   tickPathBenchmark,
+  depthBenchmark,
   soakBenchmark,
   journalRowsBenchmark,
 ];

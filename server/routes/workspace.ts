@@ -1,6 +1,6 @@
 // GET/POST trading/workspace?resource=<name>&account=<login>: versioned documents of synced settings,
 // the trade journal ("journal", notes with their own actions) and the read-only resources "clock",
-// "historical-ask" and "executions" (the account's fills with their execution quality).
+// "historical-ask", "executions" (the account's fills with their execution quality) and "market-depth".
 import { Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
@@ -20,9 +20,11 @@ export interface WorkspaceResources {
   now(): number;
   /** Answers the "historical-ask" query (bars with their ask side). */
   historicalAsk(query: Record<string, string | undefined>): { status: number; body: unknown };
+  /** Answers the "market-depth" query (a book, and at a reference venue its public fills). */
+  marketDepth(query: Record<string, string | undefined>): { status: number; body: unknown };
 }
 
-const readOnlyResources = new Set(["clock", "historical-ask", executionsResource]);
+const readOnlyResources = new Set(["clock", "historical-ask", executionsResource, "market-depth"]);
 
 const documentBody = z.object({
   version: z.int().nonnegative().nullable(),
@@ -49,6 +51,10 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
     }
     if (target.resource === "historical-ask") {
       const answer = resources.historicalAsk(c.req.query());
+      return c.json(answer.body as object, answer.status as ContentfulStatusCode);
+    }
+    if (target.resource === "market-depth") {
+      const answer = resources.marketDepth(c.req.query());
       return c.json(answer.body as object, answer.status as ContentfulStatusCode);
     }
     return c.json(broker.workspace.read(target.login, target.resource));

@@ -48,4 +48,9 @@ export const queryKeys = {
   /** One page of the execution report: the newest page has no cursor, the whole report no ticket. */
   executionReport: (account: string, ticket: string | null, cursor: number | null) =>
     ["execution-report", account, ticket, cursor] as const,
+  /** The relayed forex headlines. */
+  forexNews: ["forex-news"] as const,
+  /** One venue's depth of one symbol for one account. */
+  marketDepth: (account: string, symbol: string, venue: string) =>
+    ["market-depth", account, symbol, venue] as const,
 } as const;

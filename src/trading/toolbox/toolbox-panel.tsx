@@ -2,6 +2,7 @@
 // orders tables with their guarded actions, and the panels other screens put into its tabs. The host
 // owns the selected tab; panels are created when their tab is chosen and dropped when it is left.
 import { lazy, type ReactNode, Suspense } from "react";
+import { EconomicCalendar, ForexNews } from "@/analysis";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
 import { mergeClassNames } from "@/ui";
@@ -129,8 +130,10 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       );
       break;
     case "calendar":
+      panel = <EconomicCalendar title="Economic calendar" initialWeek />;
+      break;
     case "news":
-      panel = <TabPlaceholder label={labelOf(tab)} />;
+      panel = <ForexNews />;
       break;
     case "ai-trader":
       if (aiTraderEnabled) panel = <TabPlaceholder label={labelOf(tab)} />;
