@@ -39,6 +39,7 @@ export type {
   AccountMetrics,
   AccountStats,
   Announcement,
+  ClosedPositionsPage,
   ClosedPositionsSummary,
   Fill,
   LedgerEntry,
@@ -59,6 +60,7 @@ export {
   getOpenPositionCount,
   getOrders,
   getPositions,
+  orderHistoryLimit,
 } from "./broker-account";
 export type { BrokerApi, BrokerOperationName, SessionIdentity } from "./broker-api";
 export { brokerApi, brokerApiProxy, getMe, login, logout, unavailableOperationMessage } from "./broker-api";
@@ -219,6 +221,7 @@ export {
   cryptoNames,
   decimalToNumber,
   paginate,
+  priceOrNull,
   toAccount,
   toClosedPosition,
   toInstrument,
