@@ -1,6 +1,12 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type AppStoreBroker, createAppStore, useFreshSymbolTick } from "./app-store";
+import {
+  type AppStoreBroker,
+  createAppStore,
+  samePrices,
+  useFreshSymbolTick,
+  useSymbolTick,
+} from "./app-store";
 import type { Account, Instrument } from "./records";
 
 function account(id: string): Account {
@@ -357,6 +363,28 @@ describe("per-symbol tick listeners", () => {
     store.getState().updateTick("EURUSD", 1.2, 1.2002, 2_000);
     runFrame();
     expect(eur).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a symbol's tick with a sameness rule", () => {
+  it("keeps the held tick, and renders nothing, while new ticks repeat its prices", () => {
+    const { store, runFrame } = setup();
+    const send = (bid: number, at: number) =>
+      act(() => {
+        store.getState().updateTick("EURUSD", bid, bid + 0.0002, at);
+        runFrame();
+      });
+    send(1.1, 1_000);
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useSymbolTick("EURUSD", store, samePrices);
+    });
+    const first = result.current;
+    send(1.1, 2_000);
+    expect([result.current, renders]).toEqual([first, 1]);
+    send(1.2, 3_000);
+    expect([result.current?.bid, result.current?.timestamp, renders]).toEqual([1.2, 3_000, 2]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The client state every screen shares. Ticks arrive at stream speed, so they wait in per-symbol
 // buffers and reach the store in one write per animation frame, already formatted.
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { brokerApi } from "./broker-api";
@@ -356,17 +356,34 @@ export function useAppStore<T>(selector: (state: AppState) => T): T {
   return useStore(appStore, selector);
 }
 
-/** The latest tick of one symbol; the component re-renders only when that symbol's tick changes. */
+/**
+ * The latest tick of one symbol; the component re-renders only when that symbol's tick changes. With
+ * `isSame`, a new tick that it finds the same as the one held keeps the held one, and renders nothing:
+ * a chart, say, that only draws prices skips the ticks that repeat them.
+ */
 export function useSymbolTick(
   symbol: string | null | undefined,
   store: AppStore = appStore,
+  isSame?: (held: Tick, next: Tick) => boolean,
 ): Tick | undefined {
+  const held = useRef<Tick | undefined>(undefined);
   const subscribe = useCallback(
     (changed: () => void) => (symbol ? store.getState().subscribeTick(symbol, changed) : noUnsubscribe),
     [store, symbol],
   );
-  const read = () => (symbol ? store.getState().ticks[symbol] : undefined);
+  const read = () => {
+    const next = symbol ? store.getState().ticks[symbol] : undefined;
+    const previous = held.current;
+    if (isSame && previous && next && previous !== next && isSame(previous, next)) return previous;
+    held.current = next;
+    return next;
+  };
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Two ticks with the same bid and ask. */
+export function samePrices(held: Tick, next: Tick): boolean {
+  return held.bid === next.bid && held.ask === next.ask;
 }
 
 const noUnsubscribe = () => {};

@@ -15,6 +15,7 @@ export {
   appStore,
   createAppStore,
   liveCandleKey,
+  samePrices,
   tickFreshMs,
   useAppStore,
   useFreshSymbolTick,

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { resolvePriceDigits } from "@/chart";
 import type { AppStore, Instrument } from "@/connection";
 import { appStore, marketDataService, quoteAvailability, subscribeTopic } from "@/connection";
-import { mergeClassNames } from "@/ui";
+import { countRender, mergeClassNames } from "@/ui";
 import { type QuickTradeSide, useQuickTrade } from "./use-quick-trade";
 import { useVisibleRows } from "./use-visible-rows";
 import type { WatchlistsModel } from "./use-watchlists";
@@ -56,6 +56,7 @@ export function WatchlistPanel({
   accountId,
   isFeedConnected = true,
 }: WatchlistPanelProps) {
+  countRender("watchlist-panel");
   const { activeList, listNames, favorites, selectWatchlist, addWatchlist, deleteWatchlist, toggleFavorite } =
     watchlists;
   const [search, setSearch] = useState("");

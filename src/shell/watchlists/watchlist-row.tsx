@@ -1,7 +1,7 @@
 import { Clock, Star } from "lucide-react";
 import { memo, useCallback, useState, useSyncExternalStore } from "react";
 import type { AppStore } from "@/connection";
-import { getLastQuotes, quoteAvailability, useSymbolTick } from "@/connection";
+import { getLastQuotes, quoteAvailability, samePrices, useSymbolTick } from "@/connection";
 import { countRender, formatNumber, mergeClassNames } from "@/ui";
 import { subscribeRowClock } from "./row-clock";
 import type { QuickTradeSide } from "./use-quick-trade";
@@ -34,8 +34,9 @@ function lastReceivedText(timestamp: number): string {
 }
 
 /**
- * The row's quote: re-read on every tick of its symbol, and at the shared clock only when what the row
- * shows would change (the live flag flips or a remembered quote replaces the tick).
+ * The row's quote. A tick that changes the row's prices re-renders it; one that repeats them does not,
+ * and the shared clock re-renders the row only when what it shows changes (the live flag flips, or a
+ * remembered quote takes the tick's place). What is shown is always read from the latest tick.
  */
 function useRowQuote(
   store: AppStore,
@@ -43,7 +44,7 @@ function useRowQuote(
   accountId: string | null | undefined,
   isFeedConnected: boolean,
 ): { shown: RowQuote; quoteAt: (now: number) => RowQuote } {
-  const tick = useSymbolTick(symbol, store);
+  useSymbolTick(symbol, store, samePrices);
   const quoteAt = useCallback(
     (now: number) =>
       rowQuote({
@@ -57,17 +58,10 @@ function useRowQuote(
   );
   const clockKey = useCallback(() => {
     const { quote, live, tradable } = quoteAt(Date.now());
-    return `${live}|${tradable}|${quote?.timestamp ?? ""}`;
+    return `${live}|${tradable}|${quote?.bid ?? ""}|${quote?.ask ?? ""}`;
   }, [quoteAt]);
   useSyncExternalStore(subscribeRowClock, clockKey, clockKey);
-  const shown = rowQuote({
-    tick,
-    lastKnown: getLastQuotes(accountId ?? "").get(symbol),
-    availability: quoteAvailability.get(symbol),
-    now: Date.now(),
-    isFeedConnected,
-  });
-  return { shown, quoteAt };
+  return { shown: quoteAt(Date.now()), quoteAt };
 }
 
 export const WatchlistRow = memo(function WatchlistRow({

@@ -6,6 +6,7 @@ import { AlertWorkspace, DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts
 import { applyLiveCandle, MarketScreener, type PineBar, PineEditor, type PineLiveCandle } from "@/analysis";
 import { type AppStore, useLiveCandle } from "@/connection";
 import { ToolboxPanel } from "@/trading";
+import { countRender } from "@/ui";
 import { replayTimeframe } from "./chart-selection";
 import { useBottomPanelResize } from "./use-bottom-panel-resize";
 import type { TradingWorkspaceModel } from "./use-workspace";
@@ -82,6 +83,7 @@ export function BottomToolbox({
   model: TradingWorkspaceModel;
   showToolbox: boolean;
 }) {
+  countRender("bottom-toolbox");
   const { nav, chart, accountId } = model;
   const tab = nav.state.toolboxTab;
   const pineCandles = usePineCandles(model);

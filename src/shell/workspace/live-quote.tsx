@@ -1,8 +1,26 @@
 // Quote-driven parts of the workspace subscribe to their own symbol here, so that a tick re-renders the
 // piece that shows it and never the workspace around it.
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback } from "react";
+import { timeframeSeconds } from "@/chart";
 import type { AppStore, LiveCandle, Tick } from "@/connection";
 import { useFreshSymbolTick, useLiveCandle, useSymbolTick } from "@/connection";
+
+/**
+ * The tick a chart draws: a new one only when the prices change or a new bar period starts, since a
+ * tick that repeats the prices within the bar would redraw the chart for nothing.
+ */
+export function useChartTick(symbol: string | null, timeframe: string, store: AppStore): Tick | undefined {
+  const periodMs = timeframeSeconds(timeframe) * 1000;
+  const isSame = useCallback(
+    (held: Tick, next: Tick) =>
+      held.bid === next.bid &&
+      held.ask === next.ask &&
+      periodMs > 0 &&
+      Math.floor(held.timestamp / periodMs) === Math.floor(next.timestamp / periodMs),
+    [periodMs],
+  );
+  return useSymbolTick(symbol, store, isSame);
+}
 
 export interface LiveQuote {
   tick: Tick | undefined;
@@ -37,7 +55,7 @@ export function WithChartFeed({
   timeframe: string;
   children: (tick: Tick | undefined, candle: LiveCandle | undefined) => ReactNode;
 }) {
-  const tick = useSymbolTick(symbol, store);
+  const tick = useChartTick(symbol, timeframe, store);
   const candle = useLiveCandle(symbol, timeframe, store);
   return children(tick, candle);
 }

@@ -7,7 +7,7 @@ import type { ToolbarLayoutModel } from "@/chart";
 import { ReplayPracticePanel, resolvePriceDigits } from "@/chart";
 import type { Bar } from "@/connection";
 import { OrderTicket, priceDigitsOf } from "@/trading";
-import { mergeClassNames } from "@/ui";
+import { countRender, mergeClassNames } from "@/ui";
 import { centralClockQueryOptions, FeedDisconnectedBanner } from "../feed-status";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
@@ -152,6 +152,7 @@ export interface RightPanelProps {
 }
 
 export function RightPanel({ model, toolbarLayout }: RightPanelProps) {
+  countRender("right-panel");
   const { nav, rightPanelExpanded: expanded } = model;
   const shortcuts = panelShortcuts(toolbarLayout.items, model.aiTrader);
   const ToggleIcon = expanded ? PanelRightClose : PanelRightOpen;

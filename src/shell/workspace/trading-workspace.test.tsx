@@ -103,6 +103,9 @@ describe("a tick", () => {
     tick("GBPUSD", 1.3);
 
     const counts = startRenderCount();
+    // A tick that repeats the prices redraws nothing.
+    tick("GBPUSD", 1.3);
+    expect(counts.size).toBe(0);
     tick("GBPUSD", 1.31);
     expect(Object.fromEntries(counts)).toEqual({ "watchlist-row:GBPUSD": 1 });
     expect(within(list).getByText("1.31000")).toBeTruthy();

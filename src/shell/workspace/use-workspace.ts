@@ -72,9 +72,13 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
     (changed: () => void) => services.subscribeCentralSnapshot(() => changed()),
     [services],
   );
-  const snapshot = useSyncExternalStore(subscribeSnapshot, services.getCentralSnapshot);
-  const tradeManager = tradeManagerAllowed(snapshot, accountId);
-  const riskPreview = riskPreviewAllowed(snapshot, accountId);
+  // Every account-state read is a new snapshot: only the flags read from it may re-render the workspace.
+  const tradeManager = useSyncExternalStore(subscribeSnapshot, () =>
+    tradeManagerAllowed(services.getCentralSnapshot(), accountId),
+  );
+  const riskPreview = useSyncExternalStore(subscribeSnapshot, () =>
+    riskPreviewAllowed(services.getCentralSnapshot(), accountId),
+  );
   const aiTrader = aiTraderFlag(useAiTraderEnabled().data);
   const dark = isDarkDocument();
   const alertAccount = readOnly ? null : accountId;

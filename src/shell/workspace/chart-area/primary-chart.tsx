@@ -2,7 +2,8 @@
 // the account's trading lines, the chart menu's orders and the workspace's indicators and script run.
 import { useRef } from "react";
 import { MainChart, type MainChartHandle, resolvePriceDigits, workspaceSyncGroup } from "@/chart";
-import { useLiveCandle, useSymbolTick } from "@/connection";
+import { useLiveCandle } from "@/connection";
+import { useChartTick } from "../live-quote";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { useE2eChartProbe } from "./e2e-probe";
 
@@ -31,7 +32,7 @@ export function PrimaryChart({ model }: { model: TradingWorkspaceModel }) {
   const showTrades = !replaying && chartArea.overlayPositionsOnChart;
   const pineRun = model.pine.run;
   // Only this chart follows its symbol's quote: a tick re-renders no other part of the workspace.
-  const tick = useSymbolTick(replaying ? null : symbol, model.appStore);
+  const tick = useChartTick(replaying ? null : symbol, timeframe, model.appStore);
   const liveCandle = useLiveCandle(replaying ? null : symbol, timeframe, model.appStore);
   const handle = useRef<MainChartHandle | null>(null);
   useE2eChartProbe(handle);
