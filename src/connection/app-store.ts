@@ -356,20 +356,37 @@ export function useAppStore<T>(selector: (state: AppState) => T): T {
   return useStore(appStore, selector);
 }
 
+/** A queue that hands out turns to re-render (one a frame, say); a turn asked again keeps its place. */
+export interface RenderTurns {
+  request(key: object, render: () => void): void;
+  cancel(key: object): void;
+}
+
 /**
  * The latest tick of one symbol; the component re-renders only when that symbol's tick changes. With
  * `isSame`, a new tick that it finds the same as the one held keeps the held one, and renders nothing:
- * a chart, say, that only draws prices skips the ticks that repeat them.
+ * a chart, say, that only draws prices skips the ticks that repeat them. With `turns`, a change waits
+ * for the component's turn and it then renders the latest tick.
  */
 export function useSymbolTick(
   symbol: string | null | undefined,
   store: AppStore = appStore,
   isSame?: (held: Tick, next: Tick) => boolean,
+  turns?: RenderTurns,
 ): Tick | undefined {
   const held = useRef<Tick | undefined>(undefined);
+  const [turn] = useState(() => ({}));
   const subscribe = useCallback(
-    (changed: () => void) => (symbol ? store.getState().subscribeTick(symbol, changed) : noUnsubscribe),
-    [store, symbol],
+    (changed: () => void) => {
+      if (!symbol) return noUnsubscribe;
+      if (!turns) return store.getState().subscribeTick(symbol, changed);
+      const stop = store.getState().subscribeTick(symbol, () => turns.request(turn, changed));
+      return () => {
+        stop();
+        turns.cancel(turn);
+      };
+    },
+    [store, symbol, turns, turn],
   );
   const read = () => {
     const next = symbol ? store.getState().ticks[symbol] : undefined;

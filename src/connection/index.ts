@@ -8,6 +8,7 @@ export type {
   AppStoreDeps,
   AppStoreMarketData,
   LiveCandle,
+  RenderTurns,
   Tick,
 } from "./app-store";
 export {

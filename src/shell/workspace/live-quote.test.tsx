@@ -1,10 +1,10 @@
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createTestAppStore } from "@/connection/test";
 import { WithChartFeed } from "./live-quote";
 
 describe("a chart's feed", () => {
-  it("redraws the chart of the symbol and timeframe that changed, and no other", () => {
+  it("redraws the chart of the symbol and timeframe that changed, and no other", async () => {
     const store = createTestAppStore();
     const renders: string[] = [];
     const chart = (symbol: string, timeframe: string) => (
@@ -25,7 +25,8 @@ describe("a chart's feed", () => {
     renders.length = 0;
 
     act(() => store.getState().updateTick("GBPUSD", 1.3, 1.3002, Date.now()));
-    expect(renders).toEqual(["GBPUSD 15m"]);
+    // The chart's redraw waits for its turn, a frame away.
+    await waitFor(() => expect(renders).toEqual(["GBPUSD 15m"]));
 
     renders.length = 0;
     act(() =>

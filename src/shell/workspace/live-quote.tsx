@@ -4,10 +4,12 @@ import { type ReactNode, useCallback } from "react";
 import { timeframeSeconds } from "@/chart";
 import type { AppStore, LiveCandle, Tick } from "@/connection";
 import { useFreshSymbolTick, useLiveCandle, useSymbolTick } from "@/connection";
+import { chartFrames } from "./chart-frames";
 
 /**
  * The tick a chart draws: a new one only when the prices change or a new bar period starts, since a
- * tick that repeats the prices within the bar would redraw the chart for nothing.
+ * tick that repeats the prices within the bar would redraw the chart for nothing; and only at the
+ * chart's turn, so that charts whose prices moved together repaint in different frames.
  */
 export function useChartTick(symbol: string | null, timeframe: string, store: AppStore): Tick | undefined {
   const periodMs = timeframeSeconds(timeframe) * 1000;
@@ -19,7 +21,7 @@ export function useChartTick(symbol: string | null, timeframe: string, store: Ap
       Math.floor(held.timestamp / periodMs) === Math.floor(next.timestamp / periodMs),
     [periodMs],
   );
-  return useSymbolTick(symbol, store, isSame);
+  return useSymbolTick(symbol, store, isSame, chartFrames);
 }
 
 export interface LiveQuote {

@@ -114,7 +114,7 @@ describe("a tick", () => {
     expect(counts.get("workspace")).toBeUndefined();
     expect(counts.get("watchlist-row:EURUSD")).toBe(1);
     expect(counts.get("watchlist-row:GBPUSD")).toBe(1);
-    expect(counts.get("main-chart:EURUSD")).toBe(1);
+    await waitFor(() => expect(counts.get("main-chart:EURUSD")).toBe(1));
   });
 });
 
