@@ -112,6 +112,9 @@ describe("a tick", () => {
 
     tick("EURUSD", 1.11);
     expect(counts.get("workspace")).toBeUndefined();
+    // The top bar's quote follows the price by itself; the bar around it stays as it was.
+    expect(counts.get("top-bar")).toBeUndefined();
+    expect(screen.getByRole("region", { name: "Chart toolbar" }).textContent).toContain("1.11000");
     expect(counts.get("watchlist-row:EURUSD")).toBe(1);
     expect(counts.get("watchlist-row:GBPUSD")).toBe(1);
     await waitFor(() => expect(counts.get("main-chart:EURUSD")).toBe(1));
