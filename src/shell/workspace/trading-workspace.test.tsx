@@ -106,14 +106,18 @@ describe("a tick", () => {
     // A tick that repeats the prices redraws nothing.
     tick("GBPUSD", 1.3);
     expect(counts.size).toBe(0);
+    // A new price goes straight into the row's text: not even the row renders again.
     tick("GBPUSD", 1.31);
-    expect(Object.fromEntries(counts)).toEqual({ "watchlist-row:GBPUSD": 1 });
+    expect(Object.fromEntries(counts)).toEqual({});
     expect(within(list).getByText("1.31000")).toBeTruthy();
 
     tick("EURUSD", 1.11);
     expect(counts.get("workspace")).toBeUndefined();
-    expect(counts.get("watchlist-row:EURUSD")).toBe(1);
-    expect(counts.get("watchlist-row:GBPUSD")).toBe(1);
+    // The top bar's quote follows the price by itself; the bar around it stays as it was.
+    expect(counts.get("top-bar")).toBeUndefined();
+    expect(screen.getByRole("region", { name: "Chart toolbar" }).textContent).toContain("1.11000");
+    expect(within(list).getByText("1.11000")).toBeTruthy();
+    expect(counts.get("watchlist-row:EURUSD")).toBeUndefined();
     await waitFor(() => expect(counts.get("main-chart:EURUSD")).toBe(1));
   });
 });
