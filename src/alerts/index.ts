@@ -1,21 +1,28 @@
 // Front door of this subsystem: named exports only.
 export { AlertWorkspace, type AlertWorkspaceProps, alertHistoryEvent } from "./alert-workspace";
-export {
-  type DevicePriceAlert,
-  DevicePriceAlertsCard,
-  type DevicePriceAlertsCardProps,
-  type DevicePriceAlertsModel,
-  devicePriceAlertsKey,
-  useDevicePriceAlerts,
-} from "./device-price-alerts";
+export { deviceAlertSymbols, useDeviceAlertSymbols } from "./device-alert-symbols";
+export { DevicePriceAlertsCard, type DevicePriceAlertsCardProps } from "./device-price-alerts";
 export { PriceAlertDialog, type PriceAlertDialogProps, type PriceAlertTarget } from "./price-alert-dialog";
 export {
-  type RuleAlert,
+  type DevicePriceAlert,
+  type DevicePriceCondition,
+  devicePriceAlertsKey,
+} from "./price-alert-store";
+export {
+  type CompoundAlert,
+  completedBars,
+  isValidRuleCondition,
+  loadRuleAlerts,
+  type RuleCondition,
+  ruleAlertsKey,
+  saveRuleAlerts,
+  useRuleAlerts,
+} from "./rule-alert-store";
+export {
   RuleAlertEditor,
   type RuleAlertEditorProps,
   RuleAlertWatcher,
   type RuleAlertWatcherProps,
-  useRuleAlerts,
 } from "./rule-alerts";
 export {
   type PriceAlertSource,
@@ -31,3 +38,10 @@ export {
   serverAlertsUnavailableText,
   useServerAlerts,
 } from "./server-alerts";
+export {
+  type DevicePriceAlertsModel,
+  marketTickFeed,
+  type PriceTickFeed,
+  type TickMap,
+  useDevicePriceAlerts,
+} from "./use-device-price-alerts";

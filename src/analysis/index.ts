@@ -3,7 +3,6 @@ export { AiTraderPanel, type AiTraderPanelProps } from "./ai-trader-panel";
 export { AnalysisLab, type AnalysisLabProps } from "./analysis-lab";
 export {
   type AnalysisChartBar,
-  createRuleEvaluator,
   type IndicatorPaneColors,
   IndicatorPaneStack,
   type IndicatorPaneStackProps,
@@ -13,12 +12,16 @@ export {
   type OverlayIndicatorChipsProps,
   PineSubPane,
   type PineSubPaneProps,
-  type RuleEvaluator,
-  type RuleRecipe,
-  useActiveRule,
   useMainPanePineOutput,
   useOverlayIndicators,
 } from "./chart-output";
+export {
+  createDeviceStore,
+  createTabOwner,
+  type DeviceStore,
+  type DeviceStoreOptions,
+  type TabOwner,
+} from "./device-store";
 export {
   type EconomicEvent,
   type EconomicImpact,
@@ -46,4 +49,23 @@ export {
   type PineSeriesOutput,
 } from "./pine";
 export { PineEditor, type PineEditorProps } from "./pine-editor";
+export { CustomRuleEditor } from "./rules/custom-rule-editor";
+export { createRuleEvaluator, type RuleBar, type RuleEvaluator } from "./rules/evaluator";
+export {
+  parseRuleConditions,
+  type RuleComparison,
+  type RuleOperator,
+  ruleMessages,
+  validateRuleValue,
+} from "./rules/grammar";
+export {
+  type RuleRecipe,
+  readActiveRule,
+  ruleExamples,
+  ruleRecipeEvent,
+  ruleRecipeKey,
+  validateRuleRecipe,
+  writeActiveRule,
+} from "./rules/recipe";
+export { useActiveRule } from "./rules/use-active-rule";
 export { type SimulatedFillBar, type SimulatedFillCosts, simulatedFillPrice } from "./simulated-fill";
