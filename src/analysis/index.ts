@@ -1,6 +1,7 @@
 // Front door of this subsystem: named exports only.
 export { AiTraderPanel, type AiTraderPanelProps } from "./ai-trader-panel";
-export { AnalysisLab, type AnalysisLabProps } from "./analysis-lab";
+export type { AnalysisLabProps } from "./analysis-lab";
+export { AnalysisLab } from "./analysis-lab-loader";
 export {
   type AnalysisChartBar,
   type IndicatorPaneColors,
@@ -49,7 +50,6 @@ export {
   type PineSeriesOutput,
 } from "./pine";
 export { PineEditor, type PineEditorProps } from "./pine-editor";
-export { CustomRuleEditor } from "./rules/custom-rule-editor";
 export { createRuleEvaluator, type RuleBar, type RuleEvaluator } from "./rules/evaluator";
 export {
   parseRuleConditions,
