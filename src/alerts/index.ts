@@ -1,5 +1,20 @@
 // Front door of this subsystem: named exports only.
+
+export { AlertDialogShell, type AlertDialogShellProps } from "./alert-dialog-shell";
+export { AlertRequestError, alertRequest, alertsBasePath } from "./alert-request";
+export type { AlertStreamMode } from "./alert-stream";
+export {
+  type AlertTarget,
+  alertErrorText,
+  alertStatusLabels,
+  defaultAlertCapabilities,
+  initialAlertSettings,
+  operatorLabels,
+  priceSourceLabels,
+  toLocalDateTimeInput,
+} from "./alert-texts";
 export { AlertWorkspace, type AlertWorkspaceProps, alertHistoryEvent } from "./alert-workspace";
+export { DeliveryAttempts } from "./delivery-attempts";
 export { deviceAlertSymbols, useDeviceAlertSymbols } from "./device-alert-symbols";
 export { DevicePriceAlertsCard, type DevicePriceAlertsCardProps } from "./device-price-alerts";
 export { PriceAlertDialog, type PriceAlertDialogProps, type PriceAlertTarget } from "./price-alert-dialog";
@@ -28,16 +43,18 @@ export {
   type PriceAlertSource,
   type ServerAlertCapabilities,
   type ServerAlertChange,
+  type ServerAlertChannels,
   type ServerAlertDelivery,
-  type ServerAlertDraft,
   type ServerAlertEvent,
+  type ServerAlertEventBatch,
   type ServerAlertList,
+  type ServerAlertOperator,
   type ServerAlertRule,
+  type ServerAlertSettings,
   type ServerAlertStatus,
-  type ServerAlertsModel,
-  serverAlertsUnavailableText,
-  useServerAlerts,
-} from "./server-alerts";
+  serverAlertOperators,
+} from "./server-alert-records";
+export { type ServerAlertsModel, useServerAlerts } from "./server-alerts";
 export {
   type DevicePriceAlertsModel,
   marketTickFeed,

@@ -132,11 +132,14 @@ describe("the workspace on a phone", () => {
 });
 
 describe("the alert deep link", () => {
+  const historyShown = () =>
+    screen.queryByRole("button", { name: "Trigger history" })?.getAttribute("aria-pressed") === "true";
+
   it("opens the alert history when the address carries alerts, whatever its value", () => {
     window.history.replaceState(null, "", "/?alerts=0");
     const { layout } = renderWorkspace();
     expect(layout.setShowToolbox).toHaveBeenCalledWith(true);
-    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+    expect(historyShown()).toBe(true);
   });
 
   it("follows the service worker's message, marking the address and keeping its state", () => {
@@ -145,7 +148,7 @@ describe("the alert deep link", () => {
     window.history.replaceState({ kept: true }, "", "/?x=1");
     renderWorkspace();
     act(() => void worker.dispatchEvent(new MessageEvent("message", { data: { type: "velquist-other" } })));
-    expect(screen.queryByRole("list", { name: "Trigger history" })).toBeNull();
+    expect(historyShown()).toBe(false);
 
     act(
       () =>
@@ -153,6 +156,6 @@ describe("the alert deep link", () => {
     );
     expect(window.location.search).toBe("?x=1&alerts=1");
     expect(window.history.state).toEqual({ kept: true });
-    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+    expect(historyShown()).toBe(true);
   });
 });
