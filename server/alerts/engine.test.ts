@@ -72,7 +72,7 @@ describe("the alert engine", () => {
   it("fires a once alert on the quote that crosses, with text prices at the instrument's digits", () => {
     setUp();
     engine.apply(login, { action: "create", id, settings: settings() });
-    expect(tick(1.1)).toBe(0); // the first quote only sets the previous price
+    // It starts from the price at its creation (1.1): the first quote above the level fires it.
     expect(tick(1.1012)).toBe(1);
     expect(tick(1.1)).toBe(0);
     expect(tick(1.102)).toBe(0);

@@ -238,6 +238,7 @@ export class AlertEngine {
         lastTriggeredAt: null,
       };
       alerts.rules.push(rule);
+      this.startFrom(rule);
       return rule;
     }
     if (!held) throw new AlertError(404, "This alert no longer exists.");
@@ -253,16 +254,23 @@ export class AlertEngine {
     if (action.action === "edit") {
       next = { ...held, ...this.checkedSettings(login, action.settings), revision: held.revision + 1 };
       if (next.status === "expired") next.status = "active";
-      this.forget(held.id);
+      this.startFrom(next);
     } else if (action.action === "pause") {
       next = { ...held, status: "paused", revision: held.revision + 1 };
     } else {
       next = { ...held, status: "active", revision: held.revision + 1 };
-      // A resumed alert starts afresh: its next quote only sets the previous price.
-      this.forget(held.id);
+      // A resumed alert starts afresh from the price of now.
+      this.startFrom(next);
     }
     alerts.rules[index] = next;
     return next;
+  }
+
+  /** Starts a rule from the price of now, so the next quote that crosses its level fires it. */
+  private startFrom(rule: AlertRule): void {
+    for (const source of ["mid", "bid", "ask"]) this.previous.delete(`${rule.id}:${source}`);
+    const quote = this.options.market.quote(rule.symbol);
+    if (quote && !quote.stale) this.previous.set(`${rule.id}:${rule.source}`, priceOf(quote, rule.source));
   }
 
   private forget(id: string): void {
