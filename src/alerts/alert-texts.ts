@@ -9,6 +9,9 @@ import type {
   ServerAlertStatus,
 } from "./server-alert-records";
 
+/** Fired by the workspace when an alert notification asks for the trigger history. */
+export const alertHistoryEvent = "velquist-alert-history";
+
 export const operatorLabels: Readonly<Record<ServerAlertOperator, string>> = {
   cross: "Crosses",
   cross_up: "Crosses above",

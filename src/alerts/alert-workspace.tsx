@@ -6,6 +6,7 @@ import { Button, mergeClassNames } from "@/ui";
 import { AlertDialogShell } from "./alert-dialog-shell";
 import {
   alertErrorText,
+  alertHistoryEvent,
   alertStatusLabels,
   localDateTime,
   operatorLabels,
@@ -15,8 +16,7 @@ import { DeliveryAttempts } from "./delivery-attempts";
 import type { ServerAlertRule } from "./server-alert-records";
 import type { ServerAlertsModel } from "./server-alerts";
 
-/** Fired by the workspace when an alert notification asks for the trigger history. */
-export const alertHistoryEvent = "velquist-alert-history";
+export { alertHistoryEvent };
 
 export interface AlertWorkspaceProps {
   model: ServerAlertsModel;

@@ -6,6 +6,7 @@ export type { AlertStreamMode } from "./alert-stream";
 export {
   type AlertTarget,
   alertErrorText,
+  alertHistoryEvent,
   alertStatusLabels,
   defaultAlertCapabilities,
   initialAlertSettings,
@@ -13,7 +14,8 @@ export {
   priceSourceLabels,
   toLocalDateTimeInput,
 } from "./alert-texts";
-export { AlertWorkspace, type AlertWorkspaceProps, alertHistoryEvent } from "./alert-workspace";
+export type { AlertWorkspaceProps } from "./alert-workspace";
+export { AlertWorkspace } from "./alert-workspace-loader";
 export { DeliveryAttempts } from "./delivery-attempts";
 export { deviceAlertSymbols, useDeviceAlertSymbols } from "./device-alert-symbols";
 export { DevicePriceAlertsCard, type DevicePriceAlertsCardProps } from "./device-price-alerts";
