@@ -2,6 +2,7 @@
 // benchmarks (all by default), prints the table and writes it as JSON under bench/results/.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { alertsBenchmark } from "./benchmarks/alerts.mjs";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { depthBenchmark } from "./benchmarks/depth.mjs";
@@ -26,6 +27,7 @@ export const benchmarks = [
   tickPathBenchmark,
   depthBenchmark,
   rulesBenchmark,
+  alertsBenchmark,
   soakBenchmark,
   journalRowsBenchmark,
 ];

@@ -55,10 +55,11 @@ function benchAccount(login, password, investorPassword) {
 
 /**
  * Starts `node --import tsx server/main.ts` with every market open (SIM_WEEKEND_CLOSURE=0) and the given
- * stream rate, serving /api/ only; `nodeArgs` go to node (e.g. --cpu-prof to profile it under load).
+ * stream rate, serving /api/ only; `nodeArgs` go to node (e.g. --cpu-prof to profile it under load), and
+ * `control` mounts the control route (price moves, socket closes) for benchmarks that drive the market.
  * Answers its URL, pid and a signed-in cookie maker; stop() ends it.
  */
-export async function startSimServer({ streamHz = 1, nodeArgs = [], log = () => {} } = {}) {
+export async function startSimServer({ streamHz = 1, nodeArgs = [], control = false, log = () => {} } = {}) {
   const dir = mkdtempSync(join(tmpdir(), "velquist-bench-"));
   const login = 900_001;
   const password = randomBytes(18).toString("base64url");
@@ -75,7 +76,7 @@ export async function startSimServer({ streamHz = 1, nodeArgs = [], log = () => 
       HOST: "127.0.0.1",
       PORT: "0",
       SIM_SERVE_APP: "0",
-      SIM_CONTROL: "0",
+      SIM_CONTROL: control ? "1" : "0",
       SIM_WEEKEND_CLOSURE: "0",
       SIM_STREAM_HZ: String(streamHz),
       SIM_ACCOUNTS: accountsPath,

@@ -135,8 +135,13 @@ export interface AlertEngineOptions {
 
 export class AlertEngine {
   private readonly accounts = new Map<number, AccountAlerts>();
-  /** The last price seen per rule and source. */
+  /**
+   * The last price seen per rule, of the rule's source: a rule watches one source at a time, and an
+   * edit (the only way to change it) starts the rule afresh.
+   */
   private readonly previous = new Map<string, number>();
+  /** Each rule's level as a number, read once per rule record. */
+  private readonly levels = new WeakMap<AlertRule, number>();
   private readonly listeners = new Map<number, Set<(events: AlertEvent[]) => void>>();
   private nextEventId = 1;
   private readonly unsubscribe: () => void;
@@ -268,57 +273,79 @@ export class AlertEngine {
 
   /** Starts a rule from the price of now, so the next quote that crosses its level fires it. */
   private startFrom(rule: AlertRule): void {
-    for (const source of ["mid", "bid", "ask"]) this.previous.delete(`${rule.id}:${source}`);
+    this.previous.delete(rule.id);
     const quote = this.options.market.quote(rule.symbol);
-    if (quote && !quote.stale) this.previous.set(`${rule.id}:${rule.source}`, priceOf(quote, rule.source));
+    if (quote && !quote.stale) this.previous.set(rule.id, priceOf(quote, rule.source));
   }
 
   private forget(id: string): void {
-    for (const source of ["mid", "bid", "ask"]) this.previous.delete(`${id}:${source}`);
+    this.previous.delete(id);
+  }
+
+  private levelOf(rule: AlertRule): number {
+    let level = this.levels.get(rule);
+    if (level === undefined) {
+      level = Number(rule.price);
+      this.levels.set(rule, level);
+    }
+    return level;
   }
 
   private expire(login: number): void {
     const nowSec = this.now() / 1000;
-    const alerts = this.of(login);
-    alerts.rules = alerts.rules.map((rule) =>
-      rule.status !== "expired" && rule.expiresAt !== null && rule.expiresAt <= nowSec
-        ? { ...rule, status: "expired", revision: rule.revision + 1 }
-        : rule,
-    );
+    const { rules } = this.of(login);
+    for (let i = 0; i < rules.length; i++) {
+      const rule = rules[i] as AlertRule;
+      if (rule.status !== "expired" && rule.expiresAt !== null && rule.expiresAt <= nowSec) {
+        rules[i] = { ...rule, status: "expired", revision: rule.revision + 1 };
+      }
+    }
   }
 
   /** Checks every active rule against the current quotes (on every quote batch and price move). */
   check(): void {
     const { market } = this.options;
     const now = this.now();
+    // One quote per symbol and batch, however many rules watch it; null for a closed or stale one.
+    const quotes = new Map<string, SimQuote | null>();
+    const quoteOf = (symbol: string) => {
+      let quote = quotes.get(symbol);
+      if (quote === undefined) {
+        // Nothing fires while the market is closed; its quotes do not move then.
+        const current = market.isOpen(symbol) ? market.quote(symbol) : undefined;
+        quote = current && !current.stale ? current : null;
+        quotes.set(symbol, quote);
+      }
+      return quote;
+    };
     for (const [login, alerts] of this.accounts) {
       this.expire(login);
       const fired: AlertEvent[] = [];
-      alerts.rules = alerts.rules.map((rule) => {
-        if (rule.status !== "active") return rule;
-        // Nothing fires while the market is closed; its quotes do not move then.
-        if (!market.isOpen(rule.symbol)) return rule;
-        const quote = market.quote(rule.symbol);
-        if (!quote || quote.stale) return rule;
-        const key = `${rule.id}:${rule.source}`;
+      const { rules } = alerts;
+      for (let i = 0; i < rules.length; i++) {
+        const rule = rules[i] as AlertRule;
+        if (rule.status !== "active") continue;
+        const quote = quoteOf(rule.symbol);
+        if (!quote) continue;
         const current = priceOf(quote, rule.source);
-        const previous = this.previous.get(key);
-        this.previous.set(key, current);
-        if (previous === undefined) return rule;
-        const level = Number(rule.price);
-        if (!meets(rule.operator, previous, current, level)) return rule;
+        const previous = this.previous.get(rule.id);
+        this.previous.set(rule.id, current);
+        if (previous === undefined) continue;
+        const level = this.levelOf(rule);
+        if (!meets(rule.operator, previous, current, level)) continue;
         if (
           rule.frequency === "repeat" &&
           rule.lastTriggeredAt !== null &&
           now - rule.lastTriggeredAt * 1000 < repeatGapMs
         ) {
-          return rule;
+          continue;
         }
         const digits = market.instrument(rule.symbol)?.digits ?? 5;
+        const firedAt = Math.floor(now / 1000);
         fired.push({
           id: this.nextEventId++,
           alertId: rule.id,
-          firedAt: Math.floor(now / 1000),
+          firedAt,
           name: rule.name,
           symbol: rule.symbol,
           message: rule.message,
@@ -329,11 +356,11 @@ export class AlertEngine {
           sound: rule.channels.sound,
           deliveries: {},
         });
-        const lastTriggeredAt = Math.floor(now / 1000);
-        return rule.frequency === "once"
-          ? { ...rule, status: "triggered", lastTriggeredAt, revision: rule.revision + 1 }
-          : { ...rule, lastTriggeredAt, revision: rule.revision + 1 };
-      });
+        rules[i] =
+          rule.frequency === "once"
+            ? { ...rule, status: "triggered", lastTriggeredAt: firedAt, revision: rule.revision + 1 }
+            : { ...rule, lastTriggeredAt: firedAt, revision: rule.revision + 1 };
+      }
       if (fired.length === 0) continue;
       alerts.events.push(...fired);
       if (alerts.events.length > keptEvents) alerts.events.splice(0, alerts.events.length - keptEvents);
