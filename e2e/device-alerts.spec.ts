@@ -130,6 +130,8 @@ test("a device price alert fires once across two tabs, from a hidden owner, on a
     await expect(alerts.getByRole("button", { name: "Pause device alert for EURUSD" })).toHaveCount(2);
   }
 
+  // A symbol's first quote after its first alert only sets the previous mid: let one go by.
+  await owner.waitForTimeout(1_500);
   await hide(owner);
   const title = "Price alert";
   const message = `EURUSD crossed ${level}`;
