@@ -118,9 +118,9 @@ async function openDepth(page: Page) {
   return rightPanel.getByRole("region", { name: "Market depth and order flow" });
 }
 
-async function chooseSymbol(page: Page, symbol: string) {
+async function chooseSymbol(page: Page, symbol: string, from = "EURUSD") {
   const toolbar = page.getByRole("region", { name: "Chart toolbar" });
-  await toolbar.getByRole("button", { name: "EURUSD", exact: true }).click();
+  await toolbar.getByRole("button", { name: from, exact: true }).click();
   const instruments = page.getByRole("dialog", { name: "Instruments" });
   await instruments.getByRole("searchbox", { name: "Search symbols" }).fill(symbol.toLowerCase());
   await instruments.getByRole("button", { name: new RegExp(`^${symbol}\\b`) }).click();
@@ -216,4 +216,12 @@ test("crypto offers the reference venue with its tape and footprint, and replay 
   const rightPanel = page.getByRole("complementary", { name: "Right panel" });
   await expect(rightPanel.getByText("Exit Replay to view live liquidity.")).toBeVisible();
   await page.getByRole("button", { name: "Stop Replay" }).click();
+  await expect(page.getByRole("region", { name: "Replay timeline" })).toBeHidden({ timeout: 15_000 });
+
+  // The chosen symbol is a synced setting of the account: later specs start on EURUSD again, and the
+  // sign-out sends the change before the page goes.
+  await chooseSymbol(page, "EURUSD", "BTCUSD");
+  await expect(depth.getByText("Liquidity EURUSD")).toBeVisible();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
 });
