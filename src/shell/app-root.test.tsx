@@ -39,7 +39,8 @@ describe("restoring the session", () => {
     expect(screen.getByRole("status").textContent).toBe("Loading account and central market data…");
 
     await act(async () => accounts.resolve([account("100101", "Live")]));
-    const badge = screen.getByRole("group", { name: "Trading account" });
+    // The signed-in shell arrives in its own chunk.
+    const badge = await screen.findByRole("group", { name: "Trading account" });
     expect(badge.textContent).toContain("100101");
     expect(badge.textContent).toContain("Live");
     expect(harness.feed.connect).toHaveBeenCalledTimes(1);
