@@ -3,7 +3,8 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-li
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createQueryClient } from "@/connection";
-import { AlertWorkspace, alertHistoryEvent } from "./alert-workspace";
+import { alertHistoryEvent } from "./alert-history-event";
+import { AlertWorkspace } from "./alert-workspace";
 import { type ServerAlertsModel, serverAlertsUnavailableText, useServerAlerts } from "./server-alerts";
 
 function wrapper({ children }: { children: ReactNode }) {

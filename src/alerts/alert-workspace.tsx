@@ -1,10 +1,8 @@
 // The alerts panel of the toolbox: the server alerts, their trigger history and the device alerts.
 import { type ReactNode, useEffect, useState } from "react";
 import { Button } from "@/ui";
+import { alertHistoryEvent } from "./alert-history-event";
 import type { ServerAlertRule, ServerAlertsModel } from "./server-alerts";
-
-/** Fired by the workspace when an alert notification asks for the trigger history. */
-export const alertHistoryEvent = "velquist-alert-history";
 
 export interface AlertWorkspaceProps {
   model: ServerAlertsModel;

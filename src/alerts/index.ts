@@ -1,5 +1,6 @@
 // Front door of this subsystem: named exports only.
-export { AlertWorkspace, type AlertWorkspaceProps, alertHistoryEvent } from "./alert-workspace";
+export { alertHistoryEvent } from "./alert-history-event";
+export type { AlertWorkspaceProps } from "./alert-workspace";
 export {
   type DevicePriceAlert,
   DevicePriceAlertsCard,
@@ -17,6 +18,7 @@ export {
   type RuleAlertWatcherProps,
   useRuleAlerts,
 } from "./rule-alerts";
+export { loadAlertWorkspace } from "./screens";
 export {
   type PriceAlertSource,
   type ServerAlertCapabilities,

@@ -1,6 +1,6 @@
 // Front door of this subsystem: named exports only.
 export { AiTraderPanel, type AiTraderPanelProps } from "./ai-trader-panel";
-export { AnalysisLab, type AnalysisLabProps } from "./analysis-lab";
+export type { AnalysisLabProps } from "./analysis-lab";
 export {
   type AnalysisChartBar,
   createRuleEvaluator,
@@ -35,8 +35,8 @@ export {
   indicatorEntryOf,
 } from "./indicator-catalog";
 export { IndicatorPicker, type IndicatorPickerProps } from "./indicator-picker";
-export { MarketDepthPanel, type MarketDepthPanelProps } from "./market-depth-panel";
-export { MarketScreener, type MarketScreenerProps } from "./market-screener";
+export type { MarketDepthPanelProps } from "./market-depth-panel";
+export type { MarketScreenerProps } from "./market-screener";
 export {
   applyLiveCandle,
   type PineBar,
@@ -45,5 +45,11 @@ export {
   type PineRun,
   type PineSeriesOutput,
 } from "./pine";
-export { PineEditor, type PineEditorProps } from "./pine-editor";
+export type { PineEditorProps } from "./pine-editor";
+export {
+  loadAnalysisLab,
+  loadMarketDepthPanel,
+  loadMarketScreener,
+  loadPineEditor,
+} from "./screens";
 export { type SimulatedFillBar, type SimulatedFillCosts, simulatedFillPrice } from "./simulated-fill";

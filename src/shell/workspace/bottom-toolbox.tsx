@@ -1,11 +1,18 @@
 // Under the charts: the resize handle, the Pine editor and the bottom toolbox with the screener and
 // alert panels the workspace puts into it.
 import { useMemo, useRef } from "react";
-import { AlertWorkspace, DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts";
-import { applyLiveCandle, MarketScreener, type PineBar, PineEditor, type PineLiveCandle } from "@/analysis";
+import { DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts";
+import { applyLiveCandle, type PineBar, type PineLiveCandle } from "@/analysis";
 import { liveCandleKey } from "@/connection";
 import { ToolboxPanel } from "@/trading";
 import { replayTimeframe } from "./chart-selection";
+import {
+  AccountAnalysis,
+  AlertWorkspace,
+  MarketScreener,
+  PineEditor,
+  TradeJournalPanel,
+} from "./lazy-screens";
 import { useBottomPanelResize } from "./use-bottom-panel-resize";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
@@ -109,17 +116,20 @@ export function BottomToolbox({
   return (
     <>
       {showToolbox && !model.narrow ? <ResizeHandle model={model} /> : null}
-      <PineEditor
-        open={model.pine.open}
-        onClose={model.pine.close}
-        symbol={chart.effectiveSymbol}
-        timeframe={model.chartArea.replay.replayCandles ? replayTimeframe : chart.timeframe}
-        candles={pineCandles}
-        accountId={accountId ?? ""}
-        spec={model.instrument}
-        onApplied={model.pine.setRun}
-        onRemove={() => model.pine.setRun(null)}
-      />
+      {/* Its chunk loads when the editor first opens. */}
+      {model.pine.open ? (
+        <PineEditor
+          open
+          onClose={model.pine.close}
+          symbol={chart.effectiveSymbol}
+          timeframe={model.chartArea.replay.replayCandles ? replayTimeframe : chart.timeframe}
+          candles={pineCandles}
+          accountId={accountId ?? ""}
+          spec={model.instrument}
+          onApplied={model.pine.setRun}
+          onRemove={() => model.pine.setRun(null)}
+        />
+      ) : null}
       {showToolbox ? (
         <div className="qel-ws-toolbox">
           <ToolboxPanel
@@ -142,6 +152,8 @@ export function BottomToolbox({
             onCloseConfirmed={() => model.sounds.playTradeSound("close")}
             screenerPanel={screenerPanel}
             alertsPanel={alertsPanel}
+            accountAnalysis={AccountAnalysis}
+            journal={TradeJournalPanel}
           />
         </div>
       ) : null}

@@ -1,7 +1,7 @@
 // The workspace's right panel: title, shortcut buttons, the collapse toggle, and the chosen content.
 import { PanelRightClose, PanelRightOpen } from "lucide-react";
 import type { ReactNode } from "react";
-import { AiTraderPanel, AnalysisLab, MarketDepthPanel } from "@/analysis";
+import { AiTraderPanel } from "@/analysis";
 import type { ToolbarLayoutModel } from "@/chart";
 import { ReplayPracticePanel, resolvePriceDigits } from "@/chart";
 import type { Bar } from "@/connection";
@@ -10,6 +10,7 @@ import { mergeClassNames } from "@/ui";
 import { FeedDisconnectedBanner } from "../feed-status";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
+import { AnalysisLab, MarketDepthPanel } from "./lazy-screens";
 import { panelShortcuts, rightPanelTitle } from "./toolbar-panels";
 import type { TradingWorkspaceModel } from "./use-workspace";
 

@@ -89,7 +89,7 @@ describe("the trading workspace", () => {
 });
 
 describe("the workspace on a phone", () => {
-  it("shows one region per phone tab and lights Menu for the depth panel", () => {
+  it("shows one region per phone tab and lights Menu for the depth panel", async () => {
     phoneScreen(700);
     const { root } = renderWorkspace();
     const nav = screen.getByRole("navigation", { name: "Mobile navigation" });
@@ -100,7 +100,8 @@ describe("the workspace on a phone", () => {
     fireEvent.click(within(menu).getByRole("button", { name: "Depth of Market" }));
     expect(root.dataset.mobileTab).toBe("analysis");
     expect(within(nav).getByRole("button", { name: "Menu" }).getAttribute("aria-current")).toBe("page");
-    expect(screen.getByRole("region", { name: "Depth of Market" })).toBeTruthy();
+    // The panel's chunk loads on first open.
+    expect(await screen.findByRole("region", { name: "Depth of Market" })).toBeTruthy();
 
     fireEvent.click(within(nav).getByRole("button", { name: "Chart" }));
     expect(root.dataset.mobileTab).toBe("chart");
@@ -132,14 +133,14 @@ describe("the workspace on a phone", () => {
 });
 
 describe("the alert deep link", () => {
-  it("opens the alert history when the address carries alerts, whatever its value", () => {
+  it("opens the alert history when the address carries alerts, whatever its value", async () => {
     window.history.replaceState(null, "", "/?alerts=0");
     const { layout } = renderWorkspace();
     expect(layout.setShowToolbox).toHaveBeenCalledWith(true);
-    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+    expect(await screen.findByRole("list", { name: "Trigger history" })).toBeTruthy();
   });
 
-  it("follows the service worker's message, marking the address and keeping its state", () => {
+  it("follows the service worker's message, marking the address and keeping its state", async () => {
     const worker = new EventTarget();
     vi.stubGlobal("navigator", { ...navigator, serviceWorker: worker });
     window.history.replaceState({ kept: true }, "", "/?x=1");
@@ -153,6 +154,6 @@ describe("the alert deep link", () => {
     );
     expect(window.location.search).toBe("?x=1&alerts=1");
     expect(window.history.state).toEqual({ kept: true });
-    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+    expect(await screen.findByRole("list", { name: "Trigger history" })).toBeTruthy();
   });
 });

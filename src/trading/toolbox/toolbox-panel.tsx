@@ -1,10 +1,12 @@
 // The bottom toolbox of the trading workspace: the tab row, the account summary, the positions and
 // orders tables with their guarded actions, and the panels other screens put into its tabs. The host
 // owns the selected tab; panels are created when their tab is chosen and dropped when it is left.
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
 import { mergeClassNames } from "@/ui";
+import type { AccountAnalysisProps } from "../analysis/account-analysis";
+import type { TradeJournalPanelProps } from "../journal/trade-journal-panel";
 import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";
 import { PositionsTable } from "./positions-table";
@@ -32,6 +34,10 @@ export interface ToolboxPanelProps {
   onReplayChart?: (() => void) | undefined;
   screenerPanel?: ReactNode;
   alertsPanel?: ReactNode;
+  /** The account report, in a chunk of its own behind the host's lazy boundary. */
+  accountAnalysis?: ComponentType<AccountAnalysisProps> | undefined;
+  /** The trade journal, in a chunk of its own behind the host's lazy boundary. */
+  journal?: ComponentType<TradeJournalPanelProps> | undefined;
   aiTraderEnabled?: boolean | undefined;
   /** Pixels; 220 when absent. */
   height?: number | undefined;
@@ -50,6 +56,7 @@ function labelOf(tab: string): string {
 
 export function ToolboxPanel(props: ToolboxPanelProps) {
   const { tab, onTabChange, accountId, symbols, aiTraderEnabled = false } = props;
+  const { accountAnalysis: AccountAnalysis, journal: TradeJournalPanel } = props;
   const height = props.height ?? defaultHeight;
   const isFeedConnected = props.isFeedConnected ?? true;
   const actions = useToolboxActions({ accountId, isFeedConnected, onCloseConfirmed: props.onCloseConfirmed });
@@ -102,17 +109,26 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       panel = <TabPlaceholder key={accountId ?? "no-account"} label={labelOf(tab)} />;
       break;
     case "account-analysis":
-      panel = accountId ? (
-        <TabPlaceholder key={accountId} label={labelOf(tab)} />
-      ) : (
+      panel = !accountId ? (
         <TabPlaceholder label="Connect an account to see its analysis." />
+      ) : AccountAnalysis ? (
+        <AccountAnalysis key={accountId} accountId={accountId} isDark={props.isDark ?? false} />
+      ) : (
+        <TabPlaceholder key={accountId} label={labelOf(tab)} />
       );
       break;
     case "journal":
-      panel = accountId ? (
-        <TabPlaceholder key={accountId} label={labelOf(tab)} />
-      ) : (
+      panel = !accountId ? (
         <TabPlaceholder label="Connect an account to see its journal." />
+      ) : TradeJournalPanel ? (
+        <TradeJournalPanel
+          key={accountId}
+          accountId={accountId}
+          symbols={symbols}
+          onReplay={props.onReplayChart}
+        />
+      ) : (
+        <TabPlaceholder key={accountId} label={labelOf(tab)} />
       );
       break;
     case "calendar":
