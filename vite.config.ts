@@ -28,10 +28,16 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       output: {
-        // A named chunk the offline shell caches. Icons are not grouped: each chunk takes the ones it draws.
+        // Named chunks: the UI toolkit the offline shell caches, and the schema library. Icons are not
+        // grouped: each chunk takes the ones it draws.
         codeSplitting: {
-          // Its own modules only: React, which it uses, belongs to the start page.
-          groups: [{ name: "ui-toolkit", test: uiToolkitModule, includeDependenciesRecursively: false }],
+          groups: [
+            // Its own modules only: React, which it uses, belongs to the start page.
+            { name: "ui-toolkit", test: uiToolkitModule, includeDependenciesRecursively: false },
+            // Zod with the module that turns its evaluated-code probe off: one chunk, so the switch is
+            // thrown before any chunk that builds or parses a schema runs.
+            { name: "schema", test: /node_modules[\\/]zod[\\/]|src[\\/]strict-csp\.ts$/ },
+          ],
         },
       },
     },

@@ -49,8 +49,13 @@ test("the sign-in page loads its own script only; the workspace chunk follows th
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
   await page.waitForLoadState("networkidle");
-  const entry = await page.locator('script[type="module"]').getAttribute("src");
-  expect(scripts).toEqual([entry]);
+  // The entry and the chunks it imports statically, which the page itself names.
+  const own = await page.evaluate(() => [
+    ...[...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) => s.src),
+    ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href),
+  ]);
+  expect(scripts.toSorted()).toEqual(own.map((url) => new URL(url).pathname).toSorted());
+  expect(scripts.some((path) => shellChunk.test(path) || toolkitChunk.test(path))).toBe(false);
 
   await signIn(page);
   await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();

@@ -7,9 +7,5 @@ export const loadAnalysisLab = () => import("./analysis-lab").then((module) => m
 /** Loads the toolbox's market screener. */
 export const loadMarketScreener = () => import("./market-screener").then((module) => module.MarketScreener);
 
-/** Loads the Depth of Market panel. */
-export const loadMarketDepthPanel = () =>
-  import("./market-depth-panel").then((module) => module.MarketDepthPanel);
-
 /** Loads the Pine editor with the host of its script engine. */
 export const loadPineEditor = () => import("./pine-editor").then((module) => module.PineEditor);

@@ -35,15 +35,15 @@ export {
   subscribeEquitySamples,
   thinEquitySamples,
 } from "./equity-samples";
-export type { TradeJournalPanelProps } from "./journal/trade-journal-panel";
 export {
   importLocalJournal,
   journalImportKey,
-  journalResourcePath,
-  journalService,
-  journalStorageKey,
-  readLocalJournal,
-} from "./journal-service";
+  journalImportProgressKey,
+  startJournalImport,
+} from "./journal/journal-import";
+export { journalService } from "./journal/journal-service";
+export { journalResourcePath, journalStorageKey, readLocalJournal } from "./journal/journal-storage";
+export type { TradeJournalPanelProps } from "./journal/trade-journal-panel";
 export type { OlderDealsPage } from "./older-deals";
 export { fetchOlderDeals } from "./older-deals";
 export type { PendingOrderModifyDialogProps } from "./order-dialog/pending-order-modify-dialog";
@@ -70,7 +70,7 @@ export {
 export { PositionStopOverlay, usePositionStopDrag } from "./position-stop-drag";
 export type { ProtectionLevelFieldProps } from "./protection-level-field";
 export { ProtectionLevelField } from "./protection-level-field";
-export { loadAccountAnalysis, loadTradeJournalPanel } from "./screens";
+export { loadAccountAnalysis } from "./screens";
 export type { ShareTradeButtonProps } from "./share-trade-button";
 export { ShareTradeButton } from "./share-trade-button";
 export type { OrdersTableProps } from "./toolbox/orders-table";

@@ -1,10 +1,6 @@
-// The trading screens most users do not open on every visit, each in a chunk of its own, loaded on first
-// open. The host puts them behind its lazy boundaries.
+// The account report comes in a chunk of its own, loaded when its tab is first opened. The host puts it
+// behind its lazy boundary.
 
 /** Loads the account-analysis report. */
 export const loadAccountAnalysis = () =>
   import("./analysis/account-analysis").then((module) => module.AccountAnalysis);
-
-/** Loads the trade journal panel. */
-export const loadTradeJournalPanel = () =>
-  import("./journal/trade-journal-panel").then((module) => module.TradeJournalPanel);

@@ -6,13 +6,7 @@ import { applyLiveCandle, type PineBar, type PineLiveCandle } from "@/analysis";
 import { liveCandleKey } from "@/connection";
 import { ToolboxPanel } from "@/trading";
 import { replayTimeframe } from "./chart-selection";
-import {
-  AccountAnalysis,
-  AlertWorkspace,
-  MarketScreener,
-  PineEditor,
-  TradeJournalPanel,
-} from "./lazy-screens";
+import { AccountAnalysis, AlertWorkspace, MarketScreener, PineEditor } from "./lazy-screens";
 import { useBottomPanelResize } from "./use-bottom-panel-resize";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
@@ -153,7 +147,6 @@ export function BottomToolbox({
             screenerPanel={screenerPanel}
             alertsPanel={alertsPanel}
             accountAnalysis={AccountAnalysis}
-            journal={TradeJournalPanel}
           />
         </div>
       ) : null}

@@ -1,20 +1,14 @@
 // The workspace's screens that most users do not open on every visit, each loaded on first open.
 import type { AlertWorkspaceProps } from "@/alerts";
 import { loadAlertWorkspace } from "@/alerts";
-import type {
-  AnalysisLabProps,
-  MarketDepthPanelProps,
-  MarketScreenerProps,
-  PineEditorProps,
-} from "@/analysis";
-import { loadAnalysisLab, loadMarketDepthPanel, loadMarketScreener, loadPineEditor } from "@/analysis";
-import type { AccountAnalysisProps, TradeJournalPanelProps } from "@/trading";
-import { loadAccountAnalysis, loadTradeJournalPanel } from "@/trading";
+import type { AnalysisLabProps, MarketScreenerProps, PineEditorProps } from "@/analysis";
+import { loadAnalysisLab, loadMarketScreener, loadPineEditor } from "@/analysis";
+import type { AccountAnalysisProps } from "@/trading";
+import { loadAccountAnalysis } from "@/trading";
 import { lazyScreen } from "../lazy-screen";
 
 export const AnalysisLab = lazyScreen<AnalysisLabProps>("Analysis Lab", loadAnalysisLab);
 export const MarketScreener = lazyScreen<MarketScreenerProps>("Market Screener", loadMarketScreener);
-export const MarketDepthPanel = lazyScreen<MarketDepthPanelProps>("Depth of Market", loadMarketDepthPanel);
 export const PineEditor = lazyScreen<PineEditorProps>("Pine Editor", loadPineEditor);
 export const AlertWorkspace = lazyScreen<AlertWorkspaceProps>("Alerts", loadAlertWorkspace);
 export const AccountAnalysis = lazyScreen<AccountAnalysisProps>(
@@ -22,4 +16,3 @@ export const AccountAnalysis = lazyScreen<AccountAnalysisProps>(
   loadAccountAnalysis,
   "Opening account analysis…",
 );
-export const TradeJournalPanel = lazyScreen<TradeJournalPanelProps>("Journal", loadTradeJournalPanel);

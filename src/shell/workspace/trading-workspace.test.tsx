@@ -100,8 +100,7 @@ describe("the workspace on a phone", () => {
     fireEvent.click(within(menu).getByRole("button", { name: "Depth of Market" }));
     expect(root.dataset.mobileTab).toBe("analysis");
     expect(within(nav).getByRole("button", { name: "Menu" }).getAttribute("aria-current")).toBe("page");
-    // The panel's chunk loads on first open.
-    expect(await screen.findByRole("region", { name: "Depth of Market" })).toBeTruthy();
+    expect(await screen.findByRole("region", { name: "Market depth and order flow" })).toBeTruthy();
 
     fireEvent.click(within(nav).getByRole("button", { name: "Chart" }));
     expect(root.dataset.mobileTab).toBe("chart");

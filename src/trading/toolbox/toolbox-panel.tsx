@@ -1,12 +1,13 @@
 // The bottom toolbox of the trading workspace: the tab row, the account summary, the positions and
 // orders tables with their guarded actions, and the panels other screens put into its tabs. The host
 // owns the selected tab; panels are created when their tab is chosen and dropped when it is left.
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { EconomicCalendar, ForexNews } from "@/analysis";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
 import { mergeClassNames } from "@/ui";
 import type { AccountAnalysisProps } from "../analysis/account-analysis";
-import type { TradeJournalPanelProps } from "../journal/trade-journal-panel";
+import { LazyTradeHistoryPanel as TradeHistoryPanel } from "../history/lazy-trade-history-panel";
 import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";
 import { PositionsTable } from "./positions-table";
@@ -36,8 +37,6 @@ export interface ToolboxPanelProps {
   alertsPanel?: ReactNode;
   /** The account report, in a chunk of its own behind the host's lazy boundary. */
   accountAnalysis?: ComponentType<AccountAnalysisProps> | undefined;
-  /** The trade journal, in a chunk of its own behind the host's lazy boundary. */
-  journal?: ComponentType<TradeJournalPanelProps> | undefined;
   aiTraderEnabled?: boolean | undefined;
   /** Pixels; 220 when absent. */
   height?: number | undefined;
@@ -46,6 +45,11 @@ export interface ToolboxPanelProps {
   /** After each close the broker confirmed. */
   onCloseConfirmed?: (() => void) | undefined;
 }
+
+// Most visits never open the journal: it loads on its first use.
+const TradeJournalPanel = lazy(() =>
+  import("../journal/trade-journal-panel").then((module) => ({ default: module.TradeJournalPanel })),
+);
 
 const defaultHeight = 220;
 const captionTabs: ReadonlySet<string> = new Set(["positions", "orders", "history"]);
@@ -56,7 +60,7 @@ function labelOf(tab: string): string {
 
 export function ToolboxPanel(props: ToolboxPanelProps) {
   const { tab, onTabChange, accountId, symbols, aiTraderEnabled = false } = props;
-  const { accountAnalysis: AccountAnalysis, journal: TradeJournalPanel } = props;
+  const AccountAnalysis = props.accountAnalysis;
   const height = props.height ?? defaultHeight;
   const isFeedConnected = props.isFeedConnected ?? true;
   const actions = useToolboxActions({ accountId, isFeedConnected, onCloseConfirmed: props.onCloseConfirmed });
@@ -106,7 +110,7 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       panel = props.alertsPanel ?? <TabPlaceholder label={labelOf(tab)} />;
       break;
     case "history":
-      panel = <TabPlaceholder key={accountId ?? "no-account"} label={labelOf(tab)} />;
+      panel = <TradeHistoryPanel key={accountId ?? "no-account"} accountId={accountId} />;
       break;
     case "account-analysis":
       panel = !accountId ? (
@@ -118,22 +122,24 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       );
       break;
     case "journal":
-      panel = !accountId ? (
-        <TabPlaceholder label="Connect an account to see its journal." />
-      ) : TradeJournalPanel ? (
-        <TradeJournalPanel
-          key={accountId}
-          accountId={accountId}
-          symbols={symbols}
-          onReplay={props.onReplayChart}
-        />
+      panel = accountId ? (
+        <Suspense fallback={<TabPlaceholder label="Loading the account journal…" />}>
+          <TradeJournalPanel
+            key={accountId}
+            accountId={accountId}
+            symbols={symbols}
+            onReplay={props.onReplayChart}
+          />
+        </Suspense>
       ) : (
-        <TabPlaceholder key={accountId} label={labelOf(tab)} />
+        <TabPlaceholder label="Connect an account to see its journal." />
       );
       break;
     case "calendar":
+      panel = <EconomicCalendar title="Economic calendar" initialWeek />;
+      break;
     case "news":
-      panel = <TabPlaceholder label={labelOf(tab)} />;
+      panel = <ForexNews />;
       break;
     case "ai-trader":
       if (aiTraderEnabled) panel = <TabPlaceholder label={labelOf(tab)} />;
