@@ -118,9 +118,9 @@ async function openDepth(page: Page) {
   return rightPanel.getByRole("region", { name: "Market depth and order flow" });
 }
 
-async function chooseSymbol(page: Page, symbol: string) {
+async function chooseSymbol(page: Page, symbol: string, from = "EURUSD") {
   const toolbar = page.getByRole("region", { name: "Chart toolbar" });
-  await toolbar.getByRole("button", { name: "EURUSD", exact: true }).click();
+  await toolbar.getByRole("button", { name: from, exact: true }).click();
   const instruments = page.getByRole("dialog", { name: "Instruments" });
   await instruments.getByRole("searchbox", { name: "Search symbols" }).fill(symbol.toLowerCase());
   await instruments.getByRole("button", { name: new RegExp(`^${symbol}\\b`) }).click();
@@ -216,4 +216,12 @@ test("crypto offers the reference venue with its tape and footprint, and replay 
   const rightPanel = page.getByRole("complementary", { name: "Right panel" });
   await expect(rightPanel.getByText("Exit Replay to view live liquidity.")).toBeVisible();
   await page.getByRole("button", { name: "Stop Replay" }).click();
+
+  // The account's chart layout lives on the shared server: give the specs that follow their EURUSD back.
+  const saved = page.waitForResponse(
+    (response) =>
+      response.request().method() !== "GET" && response.url().includes("resource=charts") && response.ok(),
+  );
+  await chooseSymbol(page, "EURUSD", "BTCUSD");
+  await saved;
 });
