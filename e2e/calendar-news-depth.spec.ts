@@ -216,12 +216,12 @@ test("crypto offers the reference venue with its tape and footprint, and replay 
   const rightPanel = page.getByRole("complementary", { name: "Right panel" });
   await expect(rightPanel.getByText("Exit Replay to view live liquidity.")).toBeVisible();
   await page.getByRole("button", { name: "Stop Replay" }).click();
+  await expect(page.getByRole("region", { name: "Replay timeline" })).toBeHidden({ timeout: 15_000 });
 
-  // The account's chart layout lives on the shared server: give the specs that follow their EURUSD back.
-  const saved = page.waitForResponse(
-    (response) =>
-      response.request().method() !== "GET" && response.url().includes("resource=charts") && response.ok(),
-  );
+  // The chosen symbol is a synced setting of the account: later specs start on EURUSD again, and the
+  // sign-out sends the change before the page goes.
   await chooseSymbol(page, "EURUSD", "BTCUSD");
-  await saved;
+  await expect(depth.getByText("Liquidity EURUSD")).toBeVisible();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible();
 });
