@@ -28,6 +28,10 @@ export function AppRoot({ services = appRootServices, workspace }: AppRootProps)
   useEffect(() => {
     if (user) prefetchShell();
   }, [user]);
+  // A device signed in when last used loads the shell beside the session restore, not after it.
+  useEffect(() => {
+    if (services.sessionLikely?.()) prefetchShell();
+  }, [services]);
 
   if (session.restoring) return <ConnectingScreen />;
   if (!user) {
