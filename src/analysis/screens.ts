@@ -1,9 +1,6 @@
 // The analysis screens most users do not open on every visit, each in a chunk of its own, loaded on first
 // open. The host puts them behind its lazy boundaries.
 
-/** Loads the Analysis Lab of the right panel. */
-export const loadAnalysisLab = () => import("./analysis-lab").then((module) => module.AnalysisLab);
-
 /** Loads the toolbox's market screener. */
 export const loadMarketScreener = () => import("./market-screener").then((module) => module.MarketScreener);
 

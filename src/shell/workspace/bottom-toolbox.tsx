@@ -2,13 +2,13 @@
 // alert panels the workspace puts into it.
 import { type ComponentProps, useMemo, useRef } from "react";
 import { useStore } from "zustand";
-import { DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts";
+import { AlertWorkspace, DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts";
 import { applyLiveCandle, type PineBar, type PineLiveCandle } from "@/analysis";
 import { type AppStore, useLiveCandle } from "@/connection";
 import { ToolboxPanel } from "@/trading";
 import { countRender } from "@/ui";
 import { replayTimeframe } from "./chart-selection";
-import { AccountAnalysis, AlertWorkspace, MarketScreener, PineEditor } from "./lazy-screens";
+import { AccountAnalysis, MarketScreener, PineEditor } from "./lazy-screens";
 import { useBottomPanelResize } from "./use-bottom-panel-resize";
 import type { TradingWorkspaceModel } from "./use-workspace";
 

@@ -2,7 +2,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { PanelRightClose, PanelRightOpen } from "lucide-react";
 import type { ReactNode } from "react";
-import { AiTraderPanel, MarketDepthPanel, type MarketDepthPanelProps } from "@/analysis";
+import { AiTraderPanel, AnalysisLab, MarketDepthPanel, type MarketDepthPanelProps } from "@/analysis";
 import type { ToolbarLayoutModel } from "@/chart";
 import { ReplayPracticePanel, resolvePriceDigits } from "@/chart";
 import type { Bar } from "@/connection";
@@ -11,7 +11,6 @@ import { countRender, mergeClassNames } from "@/ui";
 import { centralClockQueryOptions, FeedDisconnectedBanner } from "../feed-status";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
-import { AnalysisLab } from "./lazy-screens";
 import { WithSymbolTick } from "./live-quote";
 import { panelShortcuts, rightPanelTitle } from "./toolbar-panels";
 import type { TradingWorkspaceModel } from "./use-workspace";

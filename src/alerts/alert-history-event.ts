@@ -1,2 +1,0 @@
-/** Fired by the workspace when an alert notification asks for the trigger history. */
-export const alertHistoryEvent = "velquist-alert-history";
