@@ -1,5 +1,6 @@
 // The adapter's market operations: the instrument list (with its fallback to quotes), ticks, bars and
 // the health of the held quotes.
+import { readSymbolRows as readSymbolAnswer } from "./central-reader";
 import { fetchAccountState } from "./central-state";
 import { type Bar, fetchHistoryBars, type HistoryRange } from "./history";
 import {
@@ -13,7 +14,7 @@ import {
 } from "./quotes";
 import { type Instrument, type InstrumentSource, toInstrument } from "./records";
 import { CentralError, centralRequest } from "./request";
-import { type CentralSymbol, centralSymbolPattern, centralSymbolsAnswerSchema } from "./wire";
+import { type CentralSymbol, centralSymbolPattern } from "./wire";
 
 /** The latest quote of a symbol as the screens take it. */
 export interface BrokerTick {
@@ -63,8 +64,7 @@ function isUsableQuote(quote: CentralQuote): boolean {
 
 async function readSymbolRows(): Promise<CentralSymbol[]> {
   try {
-    const parsed = centralSymbolsAnswerSchema.safeParse(await centralRequest("symbols"));
-    return parsed.success ? parsed.data.symbols : [];
+    return readSymbolAnswer(await centralRequest("symbols")) ?? [];
   } catch (error) {
     if (error instanceof CentralError && (error.status === 401 || error.status === 403)) throw error;
     // Any other failure of the list falls back to the quotes below.

@@ -71,6 +71,7 @@ export type {
   ReplayTradeEvent,
 } from "./broker-replay";
 export { registerReplayOperations, replayOperations } from "./broker-replay";
+export { readCentralState, readSymbolRows, tolerantDealsSchema } from "./central-reader";
 export {
   fetchAccountState,
   fetchCentralState,
