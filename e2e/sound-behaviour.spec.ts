@@ -39,3 +39,18 @@ test("an account from a sparse back end signs in and shows its positions", async
   await expect(toolbox(page).getByRole("row").filter({ hasText: "EURUSD" }).first()).toBeVisible();
   await expect(page.getByText("Invalid central account response")).toHaveCount(0);
 });
+
+test("a sign-out during which a poll is answered 401 ends on the sign-in form without the expiry text", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  // The sign-out takes 3 s; every account poll meanwhile is answered 401 after half a second.
+  await control(request, "fault", { path: "trading/sign-out", delayMs: 3_000, remaining: 1 });
+  await control(request, "fault", { path: "trading/state", status: 401, delayMs: 500, remaining: 100 });
+  const polled = page.waitForResponse((response) => response.url().includes("/api/trading/state"));
+  await page.getByRole("button", { name: "Sign out" }).click();
+  expect((await polled).status()).toBe(401);
+  await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText("Your trading session has expired. Please sign in again.")).toHaveCount(0);
+});
