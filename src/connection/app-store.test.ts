@@ -49,6 +49,22 @@ function setup(
 }
 
 describe("ticks", () => {
+  it.each(["updateTick", "updateLiveTick"] as const)(
+    "drops a %s still waiting for its frame when the user changes",
+    (action) => {
+      const { store, runFrame } = setup();
+      store.getState()[action]("EURUSD", 1.1, 1.1002, 1000);
+      store.getState().dropPendingTicks();
+      store.setState({ ticks: {}, liveTicks: {} });
+      runFrame();
+      expect([store.getState().ticks, store.getState().liveTicks]).toEqual([{}, {}]);
+      store.getState()[action]("GBPUSD", 1.3, 1.3002, 2000);
+      runFrame();
+      const written = action === "updateTick" ? store.getState().ticks : store.getState().liveTicks;
+      expect(Object.keys(written)).toEqual(["GBPUSD"]);
+    },
+  );
+
   it("folds 1,000 ticks between two frames into one store write", () => {
     const { store, frames, runFrame } = setup();
     const writes = vi.fn();

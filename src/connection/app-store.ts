@@ -57,6 +57,8 @@ export interface AppState extends ReplayFlags {
   setPositions: (positions: Position[]) => void;
   setOrders: (orders: Order[]) => void;
   onReplayStateChanged: (action: ReplayAction, info?: ReplayInfo) => void;
+  /** Forgets ticks still waiting for their frame (and the cached digits): a change of user runs it. */
+  dropPendingTicks: () => void;
 }
 
 export type AppStore = StoreApi<AppState>;
@@ -119,6 +121,7 @@ function createTickBuffer(
   };
   return {
     get: (symbol: string) => pending.get(symbol),
+    clear: () => pending.clear(),
     put(symbol: string, tick: Tick) {
       pending.set(symbol, tick);
       if (requested) return;
@@ -262,6 +265,11 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
       },
       onReplayStateChanged(action, info) {
         set({ ...applyReplayState(get(), action, info), liveCandleUpdates: {} });
+      },
+      dropPendingTicks() {
+        ticks.clear();
+        liveTicks.clear();
+        tickDigitsCache.clear();
       },
     };
   });
