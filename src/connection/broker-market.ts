@@ -14,6 +14,7 @@ import {
 } from "./quotes";
 import { type Instrument, type InstrumentSource, toInstrument } from "./records";
 import { CentralError, centralRequest } from "./request";
+import { serverNow } from "./server-clock";
 import { type CentralSymbol, centralSymbolPattern } from "./wire";
 
 /** The latest quote of a symbol as the screens take it. */
@@ -105,7 +106,7 @@ export async function getSymbols(): Promise<Instrument[]> {
 export async function getTick(symbol: string): Promise<BrokerTick> {
   const now = Date.now();
   let quote: CentralQuote | undefined = liveQuotes.get(symbol);
-  if (!quote || !isFreshQuote(quote, now) || now - quoteTimeMs(quote) >= tickReuseMs) {
+  if (!quote || !isFreshQuote(quote, now) || serverNow(now) - quoteTimeMs(quote) >= tickReuseMs) {
     const snapshot = await fetchMarketSnapshot(symbol, "M1", [symbol], true);
     const answeredAt = Date.now();
     quote = snapshot.quotes.find(
@@ -131,7 +132,7 @@ export async function getMarketDataHealth(): Promise<MarketDataHealth> {
         : { status: "unavailable", reason: "The central price feed is unavailable" },
     totalSymbols: liveQuotes.size,
     staleCount: liveQuotes.size - fresh.length,
-    lastTickAgeMs: fresh.length > 0 ? Math.max(0, now - newest) : -1,
+    lastTickAgeMs: fresh.length > 0 ? Math.max(0, serverNow(now) - newest) : -1,
   };
 }
 

@@ -225,6 +225,7 @@ export {
   sessionExpiredEvent,
   setCentralBaseUrl,
 } from "./request";
+export { getServerClockOffset, serverNow, setServerClockOffset } from "./server-clock";
 export {
   bumpReplayGeneration,
   replayActive,

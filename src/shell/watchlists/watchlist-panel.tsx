@@ -4,7 +4,7 @@ import { Plus, Search, Star, Trash2 } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import type { Instrument, Tick } from "@/connection";
-import { getLastQuotes, marketDataService, quoteAvailability, subscribeTopic } from "@/connection";
+import { getLastQuotes, marketDataService, quoteAvailability, serverNow, subscribeTopic } from "@/connection";
 import { mergeClassNames } from "@/ui";
 import { type QuickTradeSide, useQuickTrade } from "./use-quick-trade";
 import { useVisibleRows } from "./use-visible-rows";
@@ -31,9 +31,10 @@ const clockTickMs = 1000;
 
 /** A clock for the live rule, renewed every second and whenever a symbol's availability changes. */
 function useRowClock(): number {
-  const [now, setNow] = useState(() => Date.now());
+  // Quote times are the server's: a device clock that is off must not turn every row stale.
+  const [now, setNow] = useState(() => serverNow());
   useEffect(() => {
-    const renew = () => setNow(Date.now());
+    const renew = () => setNow(serverNow());
     const timer = setInterval(renew, clockTickMs);
     const unsubscribe = subscribeTopic("quote-availability", renew);
     return () => {
@@ -96,7 +97,7 @@ export function WatchlistPanel({
   const { trade } = quickTrade;
   const onTrade = useCallback(
     (symbol: string, side: QuickTradeSide) =>
-      trade(symbol, side, latest.current(symbol, Date.now()).tradable),
+      trade(symbol, side, latest.current(symbol, serverNow()).tradable),
     [trade],
   );
 

@@ -1,8 +1,9 @@
 // Whether a quote time is under 30 s old, re-rendering the moment it stops being so.
 import { useEffect, useReducer } from "react";
+import { serverNow } from "@/connection";
 import { feedFreshMs } from "./workspace-state";
 
-export function useFreshTick(timestamp: number | undefined, now: () => number = Date.now): boolean {
+export function useFreshTick(timestamp: number | undefined, now: () => number = serverNow): boolean {
   const [, expire] = useReducer((count: number) => count + 1, 0);
   const fresh = timestamp !== undefined && now() - timestamp < feedFreshMs;
   useEffect(() => {

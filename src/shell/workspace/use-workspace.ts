@@ -7,7 +7,7 @@ import type { PineRun } from "@/analysis";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
 import type { Order, Position } from "@/connection";
-import { useAiTraderEnabled, useOrders, usePositions } from "@/connection";
+import { serverNow, useAiTraderEnabled, useOrders, usePositions } from "@/connection";
 import { useTradeSounds } from "@/trading/trade-sounds";
 import { useWatchlists } from "../watchlists";
 import { useAlertDeepLink } from "./alert-deep-link";
@@ -72,7 +72,7 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
     connected: connectionState === "connected",
     replaying,
     tick: tickFresh ? tick : undefined,
-    now: Date.now(),
+    now: serverNow(),
   });
 
   const subscribeSnapshot = useCallback(
