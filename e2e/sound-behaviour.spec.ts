@@ -54,3 +54,23 @@ test("a sign-out during which a poll is answered 401 ends on the sign-in form wi
   await expect(page.getByRole("button", { name: "Connect to account" })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText("Your trading session has expired. Please sign in again.")).toHaveCount(0);
 });
+
+test("a limit draft on EURUSD leaves empty price fields after a switch to GBPUSD", async ({ page }) => {
+  await signIn(page);
+  const ticket = page.getByRole("region", { name: "New Order" });
+  await ticket.getByRole("button", { name: "LIMIT" }).click();
+  await ticket.getByRole("spinbutton", { name: "Limit price" }).fill("1.05");
+  await ticket.getByRole("textbox", { name: "Take profit" }).fill("1.06");
+  await ticket.getByRole("textbox", { name: "Stop loss" }).fill("1.04");
+
+  const toolbar = page.getByRole("region", { name: "Chart toolbar" });
+  await toolbar.getByRole("button", { name: "EURUSD", exact: true }).click();
+  const instruments = page.getByRole("dialog", { name: "Instruments" });
+  await instruments.getByRole("searchbox", { name: "Search symbols" }).fill("gbpusd");
+  await instruments.getByRole("button", { name: /^GBPUSD\b/ }).click();
+
+  await expect(ticket.getByRole("button", { name: /^Buy .* GBPUSD$/ })).toBeVisible();
+  await expect(ticket.getByRole("spinbutton", { name: "Limit price" })).toHaveValue("");
+  await expect(ticket.getByRole("textbox", { name: "Take profit" })).toHaveValue("");
+  await expect(ticket.getByRole("textbox", { name: "Stop loss" })).toHaveValue("");
+});

@@ -164,6 +164,30 @@ describe("placing an order from the ticket", () => {
   });
 });
 
+describe("a change of symbol or account", () => {
+  const gbpusd: Instrument = { ...eurusd, id: "GBPUSD", name: "GBPUSD", displayName: "Pound vs US Dollar" };
+
+  it.each<[string, Partial<OrderTicketProps>]>([
+    ["symbol", { symbol: "GBPUSD", symbolInfo: gbpusd }],
+    ["account", { accountId: "100102" }],
+  ])("on a change of %s clears the prices and keeps volume and side", async (_label, next) => {
+    const user = userEvent.setup();
+    const { rerenderTicket } = renderTicket();
+    await user.click(screen.getByRole("button", { name: "SELL 1.08500" }));
+    await user.click(screen.getByRole("button", { name: "LIMIT" }));
+    fireEvent.change(screen.getByRole("spinbutton", { name: "Order volume (lots)" }), {
+      target: { value: "0.3" },
+    });
+    fireEvent.change(screen.getByRole("spinbutton", { name: "Limit price" }), { target: { value: "1.09" } });
+    fireEvent.change(screen.getByRole("textbox", { name: "Take profit" }), { target: { value: "1.07" } });
+    rerenderTicket(next);
+    expect(screen.getByRole("spinbutton", { name: "Limit price" })).toHaveProperty("value", "");
+    expect(screen.getByRole("textbox", { name: "Take profit" })).toHaveProperty("value", "");
+    expect(screen.getByRole("spinbutton", { name: "Order volume (lots)" })).toHaveProperty("value", "0.3");
+    expect(screen.getByRole("button", { name: /^Sell 0.3/ })).toBeTruthy();
+  });
+});
+
 describe("one click or confirmation", () => {
   it.each<[string, boolean, string, boolean]>([
     ["a one-click market order goes out at once", true, "MARKET", false],

@@ -89,6 +89,18 @@ export function OrderTicket({
   const [sizing, setSizing] = useState<KeyedSizing | null>(null);
   const [preTradePlan, setPreTradePlan] = useState<{ key: string; plan: TradePlan } | null>(null);
 
+  // Prices belong to one symbol of one account: a change of either clears them (with one-click on, a
+  // market order would otherwise go out with the old levels). Volume, side and distance levels stay.
+  const priceScope = `${accountId ?? ""}|${symbol}`;
+  const [heldScope, setHeldScope] = useState(priceScope);
+  if (heldScope !== priceScope) {
+    setHeldScope(priceScope);
+    setLimitText("");
+    setStopText("");
+    setTakeProfitDraft((held) => (held.basis === "price" ? makeLevelDraft() : held));
+    setStopLossDraft((held) => (held.basis === "price" ? makeLevelDraft() : held));
+  }
+
   const currentPlanKey = planKey(accountId, symbol, side);
   const currentSizingKey = sizingKey(currentPlanKey, type);
   const planKeyRef = useRef(currentPlanKey);
