@@ -46,8 +46,8 @@ test("a sign-out during which a poll is answered 401 ends on the sign-in form wi
 }) => {
   await signIn(page);
   // The sign-out takes 3 s; every account poll meanwhile is answered 401 after half a second.
-  await control(request, "fault", { path: "trading/sign-out", delayMs: 3_000, remaining: 1 });
-  await control(request, "fault", { path: "trading/state", status: 401, delayMs: 500, remaining: 100 });
+  await control(request, "fault", { path: "trading/sign-out", delay_ms: 3_000 });
+  await control(request, "fault", { path: "trading/state", status: 401, delay_ms: 500, times: 100 });
   const polled = page.waitForResponse((response) => response.url().includes("/api/trading/state"));
   await page.getByRole("button", { name: "Sign out" }).click();
   expect((await polled).status()).toBe(401);
@@ -60,8 +60,8 @@ test("a limit draft on EURUSD leaves empty price fields after a switch to GBPUSD
   const ticket = page.getByRole("region", { name: "New Order" });
   await ticket.getByRole("button", { name: "LIMIT" }).click();
   await ticket.getByRole("spinbutton", { name: "Limit price" }).fill("1.05");
-  await ticket.getByRole("textbox", { name: "Take profit" }).fill("1.06");
-  await ticket.getByRole("textbox", { name: "Stop loss" }).fill("1.04");
+  await ticket.getByRole("textbox", { name: "Take profit", exact: true }).fill("1.06");
+  await ticket.getByRole("textbox", { name: "Stop loss", exact: true }).fill("1.04");
 
   const toolbar = page.getByRole("region", { name: "Chart toolbar" });
   await toolbar.getByRole("button", { name: "EURUSD", exact: true }).click();
@@ -71,6 +71,6 @@ test("a limit draft on EURUSD leaves empty price fields after a switch to GBPUSD
 
   await expect(ticket.getByRole("button", { name: /^Buy .* GBPUSD$/ })).toBeVisible();
   await expect(ticket.getByRole("spinbutton", { name: "Limit price" })).toHaveValue("");
-  await expect(ticket.getByRole("textbox", { name: "Take profit" })).toHaveValue("");
-  await expect(ticket.getByRole("textbox", { name: "Stop loss" })).toHaveValue("");
+  await expect(ticket.getByRole("textbox", { name: "Take profit", exact: true })).toHaveValue("");
+  await expect(ticket.getByRole("textbox", { name: "Stop loss", exact: true })).toHaveValue("");
 });

@@ -7,7 +7,6 @@ import { resolvePriceDigits } from "@/chart/price-digits";
 import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
 import type { Bar } from "@/connection";
 import { OrderTicket } from "@/trading/order-ticket/order-ticket";
-import { priceDigitsOf } from "@/trading/tpsl-converter";
 import { mergeClassNames } from "@/ui";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
@@ -83,7 +82,7 @@ function PanelContent({
           symbol={symbol}
           tick={replaying ? undefined : model.tick}
           account={accountId}
-          digits={priceDigitsOf(model.instrument) ?? 5}
+          digits={resolvePriceDigits(model.instrument, symbol)}
           active={!replaying && (!model.narrow || nav.state.phoneTab === "analysis")}
         />
       );

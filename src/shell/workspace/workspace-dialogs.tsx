@@ -1,11 +1,11 @@
 // The dialogs the workspace opens over itself: a position's Trade Manager, a position, a pending order,
 // a price alert, and the order confirmation every order path shares.
 import { PriceAlertDialog } from "@/alerts";
+import { resolvePriceDigits } from "@/chart/price-digits";
 import { brokerApiProxy } from "@/connection";
 import { OrderConfirmDialog } from "@/trading/confirm-dialog/order-confirm-dialog";
 import { PendingOrderModifyDialog } from "@/trading/order-dialog/pending-order-modify-dialog";
 import { PositionModifyDialog } from "@/trading/position-dialog/position-modify-dialog";
-import { priceDigitsOf } from "@/trading/tpsl-converter";
 import { TradeManagerDialog } from "@/trading/trade-manager/trade-manager-dialog";
 import { toastBus } from "@/ui";
 import { applyTradePlan, tradeManagerBlockedReason } from "./trade-manager";
@@ -17,7 +17,7 @@ function TradeManagerLayer({ model }: { model: TradingWorkspaceModel }) {
   const chosen = model.dialogs.tradeManager;
   if (!chosen) return null;
   const instrument = model.symbols.find((entry) => entry.name === chosen.symbolName);
-  const digits = priceDigitsOf(instrument) ?? 5;
+  const digits = resolvePriceDigits(instrument, chosen.symbolName);
   const close = () => model.dialogs.setTradeManager(null);
   return (
     <TradeManagerDialog

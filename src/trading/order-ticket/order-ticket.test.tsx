@@ -188,6 +188,23 @@ describe("a change of symbol or account", () => {
   });
 });
 
+describe("price fields", () => {
+  it.each<[string, Partial<Instrument>, string, string]>([
+    ["a 5-digit pair", {}, "0.00001", "1.08520"],
+    ["a 2-digit metal", { name: "GOLD", priceDigits: 2, tickSize: 0.01 }, "0.01", "1.09"],
+    ["a tick of 0.25", { name: "US30", priceDigits: 2, tickSize: 0.25 }, "0.25", "1.09"],
+  ])(
+    "step by the tick size of %s and show the quote in its digits",
+    async (_label, overrides, step, shown) => {
+      const user = userEvent.setup();
+      renderTicket({ symbolInfo: { ...eurusd, ...overrides } });
+      await user.click(screen.getByRole("button", { name: "LIMIT" }));
+      const price = screen.getByRole("spinbutton", { name: "Limit price" });
+      expect([price.getAttribute("step"), price.getAttribute("placeholder")]).toEqual([step, shown]);
+    },
+  );
+});
+
 describe("one click or confirmation", () => {
   it.each<[string, boolean, string, boolean]>([
     ["a one-click market order goes out at once", true, "MARKET", false],

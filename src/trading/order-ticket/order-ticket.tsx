@@ -1,12 +1,13 @@
 // The "New Order" panel: side, type, volume, prices and TP/SL, the estimates, and one submit that runs the
 // ticket's checks and sends at once (one-click market orders) or hands the draft to the confirmation.
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { resolvePriceDigits } from "@/chart/price-digits";
 import { readTraderPrefs } from "@/chart/trader-prefs";
 import type { Instrument, OrderDraft, OrderSide, OrderType, TradePlan } from "@/connection";
-import { useIsReadOnly } from "@/connection";
+import { usableTickSize, useIsReadOnly } from "@/connection";
 import { Button, mergeClassNames, toastBus } from "@/ui";
 import { ProtectionLevelField } from "../protection-level-field";
-import { type LevelDraft, makeLevelDraft, priceDigitsOf, resolveProtectionLevel } from "../tpsl-converter";
+import { type LevelDraft, makeLevelDraft, resolveProtectionLevel } from "../tpsl-converter";
 import {
   checkSubmission,
   entryEstimate,
@@ -116,7 +117,8 @@ export function OrderTicket({
 
   const parsedVolume = parseDecimal(volume);
   const entry = entryEstimate(type, side, tick, limitText, stopText);
-  const digits = priceDigitsOf(symbolInfo) ?? 5;
+  const digits = resolvePriceDigits(symbolInfo, symbol);
+  const priceStep = usableTickSize(symbolInfo?.tickSize) ?? 10 ** -digits;
   const direction = side === "BUY" ? 1 : -1;
   const takeProfit = useMemo(
     () => resolveProtectionLevel("takeProfit", takeProfitDraft, symbolInfo, parsedVolume, entry, direction),
@@ -198,12 +200,19 @@ export function OrderTicket({
           label="Price"
           accessibleName="Limit price"
           value={limitText}
-          placeholder={tick ? (side === "BUY" ? tick.ask : tick.bid).toFixed(5) : undefined}
+          placeholder={tick ? (side === "BUY" ? tick.ask : tick.bid).toFixed(digits) : undefined}
+          step={priceStep}
           onChange={setLimitText}
         />
       ) : null}
       {type === "STOP" ? (
-        <PriceInput label="Stop Price" accessibleName="Stop price" value={stopText} onChange={setStopText} />
+        <PriceInput
+          label="Stop Price"
+          accessibleName="Stop price"
+          value={stopText}
+          step={priceStep}
+          onChange={setStopText}
+        />
       ) : null}
       <ProtectionLevelField
         level="takeProfit"

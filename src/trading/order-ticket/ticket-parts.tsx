@@ -198,12 +198,15 @@ export function PriceInput({
   accessibleName,
   value,
   placeholder,
+  step,
   onChange,
 }: {
   label: string;
   accessibleName: string;
   value: string;
   placeholder?: string | undefined;
+  /** The instrument's tick size. */
+  step: number;
   onChange: (text: string) => void;
 }) {
   return (
@@ -212,7 +215,7 @@ export function PriceInput({
       <input
         type="number"
         inputMode="decimal"
-        step={0.00001}
+        step={step}
         aria-label={accessibleName}
         placeholder={placeholder}
         className="h-8 rounded-md border border-input bg-background px-2 font-mono text-sm"

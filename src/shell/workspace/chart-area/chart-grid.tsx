@@ -2,9 +2,9 @@
 // strip floating over them.
 import type { CSSProperties } from "react";
 import { ChartTile, chartGridOf } from "@/chart";
+import { resolvePriceDigits } from "@/chart/price-digits";
 import { liveCandleKey } from "@/connection";
 import { ChartTradePanel } from "@/trading/chart-trade-panel";
-import { priceDigitsOf } from "@/trading/tpsl-converter";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { PrimaryChart } from "./primary-chart";
 import "./chart-area.css";
@@ -67,7 +67,7 @@ export function ChartGrid({ model }: { model: TradingWorkspaceModel }) {
           open={strip.open}
           symbol={chart.effectiveSymbol}
           tick={replaying ? undefined : model.tick}
-          digits={priceDigitsOf(model.instrument) ?? 5}
+          digits={resolvePriceDigits(model.instrument, chart.effectiveSymbol)}
           oneClick={view.oneClick}
           pending={model.flows.stripPending}
           blockedReason={model.blockedReason}
