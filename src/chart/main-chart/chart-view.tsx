@@ -106,6 +106,8 @@ export function ChartView({
     symbol,
     timeframe,
     symbolCategory,
+    pipDigits,
+    chartTimezone,
   );
 
   return (
