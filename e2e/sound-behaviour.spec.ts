@@ -1,14 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { sparseStateOf } from "../src/connection/test/sparse-fixtures";
+import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // Demo login of the simulated server (server/accounts.default.json), with an open EURUSD buy.
 const login = "100101";
 const tradingPassword = "demo-trade-1";
 
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByLabel("Account number").fill(login);
-  await page.getByLabel("Trading password").fill(tradingPassword);
+async function signIn(page: Page, account = { login, password: tradingPassword, origin: "" }) {
+  await page.goto(`${account.origin}/`);
+  await page.getByLabel("Account number").fill(account.login);
+  await page.getByLabel("Trading password").fill(account.password);
   await page.getByRole("button", { name: "Connect to account" }).click();
   await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible({ timeout: 20_000 });
 }
@@ -73,4 +74,47 @@ test("a limit draft on EURUSD leaves empty price fields after a switch to GBPUSD
   await expect(ticket.getByRole("spinbutton", { name: "Limit price" })).toHaveValue("");
   await expect(ticket.getByRole("textbox", { name: "Take profit", exact: true })).toHaveValue("");
   await expect(ticket.getByRole("textbox", { name: "Stop loss", exact: true })).toHaveValue("");
+});
+
+test.describe("an account kept in euros", () => {
+  let server: OwnServer | undefined;
+
+  test.beforeAll(async () => {
+    server = await startOwnServer({ SIM_ACCOUNTS: "e2e/support/accounts.eur.json" });
+  });
+
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test("prices the risk percent against the balance in dollars and trades", async ({ page }) => {
+    test.setTimeout(60_000);
+    await signIn(page, { login: "200201", password: "euro-trade-1", origin: server?.origin ?? "" });
+    const ticket = page.getByRole("region", { name: "New Order" });
+    const buy = ticket.getByRole("button", { name: "Buy 0.1 EURUSD" });
+    await expect(buy).toBeEnabled({ timeout: 20_000 });
+
+    await ticket.getByRole("textbox", { name: "Stop Loss in USD" }).fill("110");
+    const risk = ticket.getByRole("region", { name: "Estimated risk" });
+    await expect(risk).toContainText("$110.00");
+    const side = (await ticket.getByRole("button", { name: /^SELL / }).textContent()) ?? "";
+    const euroInDollars = Number(side.replace(/^SELL\s*/, "").replaceAll(",", ""));
+    const shown = ((await risk.textContent()) ?? "").match(/([\d.]+)%/)?.[1];
+    // 110 dollars against 10,000 euros in dollars; a balance read as dollars would give 1.10 %.
+    expect(Number(shown)).toBeCloseTo((110 / (10_000 * euroInDollars)) * 100, 1);
+    expect(Number(shown)).toBeLessThan(1.09);
+
+    await buy.click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "Confirm BUY" }).click();
+    await expect(page.getByRole("region", { name: "Trading notifications" })).toContainText(
+      "BUY 0.1 EURUSD (MARKET)",
+    );
+    const toolbox = page.getByRole("region", { name: "Toolbox" });
+    await toolbox
+      .getByRole("group", { name: "Toolbox tabs" })
+      .getByRole("button", { name: "Positions", exact: true })
+      .click();
+    await expect(toolbox.getByRole("row").filter({ hasText: "EURUSD" }).first()).toBeVisible();
+  });
 });

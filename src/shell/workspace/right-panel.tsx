@@ -67,6 +67,7 @@ function PanelContent({
           }
           onConfirmOrder={model.flows.openDraft}
           accountBalance={model.account?.balance}
+          accountCurrency={model.account?.currency}
           tradeManager={model.tradeManager && !replaying}
           riskPreview={model.riskPreview && !replaying}
           isFeedConnected={model.feedReady}

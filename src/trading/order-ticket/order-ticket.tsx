@@ -4,7 +4,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { resolvePriceDigits } from "@/chart/price-digits";
 import { readTraderPrefs } from "@/chart/trader-prefs";
 import type { Instrument, OrderDraft, OrderSide, OrderType, TradePlan } from "@/connection";
-import { usableTickSize, useIsReadOnly } from "@/connection";
+import { usableTickSize, usdRate, useIsReadOnly } from "@/connection";
 import { Button, mergeClassNames, toastBus } from "@/ui";
 import { ProtectionLevelField } from "../protection-level-field";
 import { type LevelDraft, makeLevelDraft, resolveProtectionLevel } from "../tpsl-converter";
@@ -52,6 +52,8 @@ export interface OrderTicketProps {
   /** Receives drafts to confirm; without it every order is sent at once. */
   onConfirmOrder?: ((draft: OrderDraft) => void) | undefined;
   accountBalance?: number | null | undefined;
+  /** The currency of the balance; a dollar account when absent. */
+  accountCurrency?: string | null | undefined;
   isFeedConnected?: boolean | undefined;
   soundMuted?: boolean | undefined;
   onToggleMute?: (() => void) | undefined;
@@ -71,6 +73,7 @@ export function OrderTicket({
   onToggleChartTrade,
   onConfirmOrder,
   accountBalance,
+  accountCurrency,
   isFeedConnected = true,
   soundMuted = false,
   onToggleMute,
@@ -132,7 +135,14 @@ export function OrderTicket({
   const stepping = volumeStepping(sizing, currentSizingKey);
   const appliedPlan = tradeManager && preTradePlan?.key === currentPlanKey ? preTradePlan.plan : undefined;
   const pending = sender.pending;
-  const risk = riskEstimate({ stopLoss, takeProfit, entry, volume: parsedVolume, balance: accountBalance });
+  const risk = riskEstimate({
+    stopLoss,
+    takeProfit,
+    entry,
+    volume: parsedVolume,
+    balance: accountBalance,
+    balanceUsdRate: usdRate(accountCurrency || "USD"),
+  });
   const facts = symbolInfo && tick ? orderFacts(symbolInfo, parsedVolume, entry) : null;
   const offerEntries = Boolean(accountId) && !readOnly;
   const { TradeManager, OrderRisk } = ticketDialogs;

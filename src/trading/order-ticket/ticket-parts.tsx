@@ -244,7 +244,11 @@ export function RiskBox({ estimate }: { estimate: RiskEstimate }) {
         Estimated risk
       </h4>
       <FactRow label="Risk Amount" value={formatUsd(estimate.risk)} className={tone} />
-      <FactRow label="Risk % of Balance" value={`${estimate.percent.toFixed(2)}%`} className={tone} />
+      <FactRow
+        label="Risk % of Balance"
+        value={estimate.percent === null ? "—" : `${estimate.percent.toFixed(2)}%`}
+        className={tone}
+      />
       {estimate.reward !== null ? <FactRow label="Reward" value={formatUsd(estimate.reward)} /> : null}
       {estimate.ratio !== null && estimate.ratioTone ? (
         <FactRow
