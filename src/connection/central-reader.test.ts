@@ -54,6 +54,16 @@ describe("reading the account state of a sparse back end", () => {
     expect(state.deals).toHaveLength(1);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ["absent", undefined, false],
+    ["true", true, true],
+    ["false", false, false],
+    // A flag that cannot be read opens no trading.
+    ["text", "false", true],
+  ])("reads a read-only flag given as %s", (_label, value, readOnly) => {
+    expect(read({ ...full, read_only: value }).read_only).toBe(readOnly);
+  });
+
   it.each([
     [
       "a summary amount of null",

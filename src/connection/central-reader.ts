@@ -133,7 +133,12 @@ const stateSchema = z.object({
   orders: rowsOf<CentralOrder>("orders", orderSchema),
   group: groupSchema,
   currency: text,
-  read_only: flag,
+  // Absent means a trading session; a value that cannot be read opens no trading.
+  read_only: z
+    .boolean()
+    .optional()
+    .catch(true)
+    .transform((value) => value ?? false),
   workspace_sync: flag,
   trade_manager: flag,
   risk_preview: flag,

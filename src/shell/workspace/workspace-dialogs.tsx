@@ -1,12 +1,14 @@
 // The dialogs the workspace opens over itself: a position's Trade Manager, a position, a pending order,
 // a price alert, and the order confirmation every order path shares.
 import { PriceAlertDialog } from "@/alerts";
-import { resolvePriceDigits } from "@/chart/price-digits";
+import { resolvePriceDigits } from "@/chart";
 import { brokerApiProxy } from "@/connection";
-import { OrderConfirmDialog } from "@/trading/confirm-dialog/order-confirm-dialog";
-import { PendingOrderModifyDialog } from "@/trading/order-dialog/pending-order-modify-dialog";
-import { PositionModifyDialog } from "@/trading/position-dialog/position-modify-dialog";
-import { TradeManagerDialog } from "@/trading/trade-manager/trade-manager-dialog";
+import {
+  OrderConfirmDialog,
+  PendingOrderModifyDialog,
+  PositionModifyDialog,
+  TradeManagerDialog,
+} from "@/trading";
 import { toastBus } from "@/ui";
 import { applyTradePlan, tradeManagerBlockedReason } from "./trade-manager";
 import type { TradingWorkspaceModel } from "./use-workspace";

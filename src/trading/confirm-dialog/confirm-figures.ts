@@ -1,7 +1,7 @@
 // What the confirmation dialog works out from a draft: the reference price, and the margin, commission
 // and TP/SL money at that price. Pure: the dollar conversion is handed in (the held quotes by default).
 
-import { resolvePriceDigits } from "@/chart/price-digits";
+import { resolvePriceDigits } from "@/chart";
 import type { Instrument, OrderDraft } from "@/connection";
 import { type ConversionInstrument, marginUsd, profitUsd } from "@/connection";
 

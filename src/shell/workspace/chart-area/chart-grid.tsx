@@ -1,10 +1,9 @@
 // The chart grid: the primary chart in the first cell, the layout's tiles after it, and the chart-trade
 // strip floating over them.
 import type { CSSProperties } from "react";
-import { ChartTile, chartGridOf } from "@/chart";
-import { resolvePriceDigits } from "@/chart/price-digits";
+import { ChartTile, chartGridOf, resolvePriceDigits } from "@/chart";
 import { liveCandleKey } from "@/connection";
-import { ChartTradePanel } from "@/trading/chart-trade-panel";
+import { ChartTradePanel } from "@/trading";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { PrimaryChart } from "./primary-chart";
 import "./chart-area.css";
