@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { keepChartsDocument } from "./support/charts-document";
 
 // Demo login of the simulated server (server/accounts.default.json).
 const login = "100101";
@@ -44,6 +45,7 @@ test("a 1m tile under a 1h chart follows its period without pulling it in", asyn
   await page.getByLabel("Trading password").fill(tradingPassword);
   await page.getByRole("button", { name: "Connect to account" }).click();
   await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible({ timeout: 20_000 });
+  const restoreCharts = await keepChartsDocument(page, login);
 
   await page.getByRole("combobox", { name: "Chart layout" }).selectOption({ label: "2 cols" });
   const toolbar = page.getByRole("region", { name: "Chart toolbar" });
@@ -84,4 +86,5 @@ test("a 1m tile under a 1h chart follows its period without pulling it in", asyn
   expect(sent.filter((source) => source.startsWith("GBPUSD-"))).toEqual([]);
   await page.waitForTimeout(500);
   expect(await primaryWidth(page)).toBeCloseTo(zoomed, 0);
+  await restoreCharts();
 });

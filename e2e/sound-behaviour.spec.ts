@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { sparseStateOf } from "../src/connection/test/sparse-fixtures";
+import { keepChartsDocument } from "./support/charts-document";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // Demo login of the simulated server (server/accounts.default.json), with an open EURUSD buy.
@@ -58,6 +59,7 @@ test("a sign-out during which a poll is answered 401 ends on the sign-in form wi
 
 test("a limit draft on EURUSD leaves empty price fields after a switch to GBPUSD", async ({ page }) => {
   await signIn(page);
+  const restoreCharts = await keepChartsDocument(page, login);
   const ticket = page.getByRole("region", { name: "New Order" });
   await ticket.getByRole("button", { name: "LIMIT" }).click();
   await ticket.getByRole("spinbutton", { name: "Limit price" }).fill("1.05");
@@ -74,6 +76,7 @@ test("a limit draft on EURUSD leaves empty price fields after a switch to GBPUSD
   await expect(ticket.getByRole("spinbutton", { name: "Limit price" })).toHaveValue("");
   await expect(ticket.getByRole("textbox", { name: "Take profit", exact: true })).toHaveValue("");
   await expect(ticket.getByRole("textbox", { name: "Stop loss", exact: true })).toHaveValue("");
+  await restoreCharts();
 });
 
 test.describe("an account kept in euros", () => {
