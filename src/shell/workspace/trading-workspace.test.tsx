@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToolbarLayout } from "@/chart/test";
 import { createQueryClient } from "@/connection";
+import { startRenderCount, stopRenderCount } from "@/ui";
 import { testWorkspaceServices } from "../test/workspace-services";
 import { TradingWorkspace } from "./trading-workspace";
 import { activeIndicatorsKey } from "./view-keys";
@@ -85,6 +86,35 @@ describe("the trading workspace", () => {
     const tick = given.appStore.getState().ticks.EURUSD;
     expect([tick?.bid, tick?.ask]).toEqual([1.1, 1.2]);
     expect(tick?.timestamp).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe("a tick", () => {
+  afterEach(() => stopRenderCount());
+
+  it("re-renders the parts that show its symbol and nothing else", async () => {
+    const { services } = renderWorkspace();
+    fireEvent.click(screen.getAllByRole("button", { name: "Watchlist" })[0] as HTMLElement);
+    const list = await screen.findByRole("list", { name: "Watchlist instruments" });
+    const store = services.appStore;
+    const tick = (symbol: string, bid: number) =>
+      act(() => store.getState().updateTick(symbol, bid, bid + 0.0002, Date.now()));
+    tick("EURUSD", 1.1);
+    tick("GBPUSD", 1.3);
+
+    const counts = startRenderCount();
+    // A tick that repeats the prices redraws nothing.
+    tick("GBPUSD", 1.3);
+    expect(counts.size).toBe(0);
+    tick("GBPUSD", 1.31);
+    expect(Object.fromEntries(counts)).toEqual({ "watchlist-row:GBPUSD": 1 });
+    expect(within(list).getByText("1.31000")).toBeTruthy();
+
+    tick("EURUSD", 1.11);
+    expect(counts.get("workspace")).toBeUndefined();
+    expect(counts.get("watchlist-row:EURUSD")).toBe(1);
+    expect(counts.get("watchlist-row:GBPUSD")).toBe(1);
+    await waitFor(() => expect(counts.get("main-chart:EURUSD")).toBe(1));
   });
 });
 
