@@ -57,6 +57,8 @@ export const sessionExpiredText = "Your trading session has expired. Please sign
 
 /** Empties every list and map of the app store for a new user; the selected symbol and replay details stay. */
 export function resetAppStoreForUser(store: AppStore): void {
+  // Ticks of the previous session still waiting for their frame must not land in the next one.
+  store.getState().dropPendingTicks();
   store.setState({
     accounts: [],
     positions: [],

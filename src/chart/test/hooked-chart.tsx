@@ -106,6 +106,8 @@ export function HookedChart({
     symbol,
     timeframe,
     symbolCategory,
+    pipDigits,
+    chartTimezone,
   );
 
   return (
