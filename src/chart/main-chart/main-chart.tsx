@@ -195,6 +195,8 @@ export function MainChart(props: MainChartProps) {
     symbol,
     timeframe,
     symbolInfo?.category,
+    pipDigits,
+    chartTimezone,
   );
   useOverlayIndicators(chart.chartRef, chart.candleSeriesRef, chartData, activeIndicators, isDark);
   useMainPanePineOutput(chart.chartRef, chart.chartEpoch, pineRun);

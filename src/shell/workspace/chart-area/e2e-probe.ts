@@ -1,4 +1,4 @@
-// Browser tests open the page with ?e2e; they then read the primary chart's price lines and bar times
+// Browser tests open the page with ?e2e; they then read the primary chart's price lines, bar times and visible range
 // through this probe, since both are drawn on a canvas. Nothing else uses it.
 import { type RefObject, useEffect } from "react";
 import type { MainChartHandle } from "@/chart";
@@ -21,11 +21,14 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
       });
     const barTimes = (): number[] =>
       (handle.current?.candleSeriesRef.current?.data() ?? []).map((bar) => bar.time as number);
+    const visibleRange = () => handle.current?.chartRef.current?.timeScale().getVisibleLogicalRange() ?? null;
     hooks.primaryChartLines = read;
     hooks.primaryChartBarTimes = barTimes;
+    hooks.primaryVisibleRange = visibleRange;
     return () => {
       if (hooks.primaryChartLines === read) delete hooks.primaryChartLines;
       if (hooks.primaryChartBarTimes === barTimes) delete hooks.primaryChartBarTimes;
+      if (hooks.primaryVisibleRange === visibleRange) delete hooks.primaryVisibleRange;
     };
   }, [handle]);
 }
