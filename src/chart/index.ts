@@ -38,6 +38,7 @@ export {
   requireDefined,
   SeriesPrimitiveBase,
 } from "./chart-primitives/series-primitive-base";
+export { drawingColors, drawingLineWidths } from "./drawing-palette";
 export {
   assignLayoutTiles,
   withChartLayout,
@@ -232,3 +233,4 @@ export {
   type RightPanelId,
   topBarToolAvailability,
 } from "./top-bar/top-bar-props";
+export { readTraderPrefs, type TraderPrefs, writeTraderPrefs } from "./trader-prefs";
