@@ -61,7 +61,7 @@ export class DrawingHistory {
 
   constructor(options: DrawingHistoryOptions = {}) {
     this.now = options.now ?? Date.now;
-    this.afterTurn = options.afterTurn ?? queueMicrotask;
+    this.afterTurn = options.afterTurn ?? ((close) => queueMicrotask(close));
   }
 
   get undoCount(): number {
