@@ -1,8 +1,7 @@
 import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
 import { describe, expect, it, vi } from "vitest";
-import { FakeChart, type FakeSeries } from "@/chart/test/fake-chart";
-import { signInAs } from "@/chart/test/sign-in";
-import { writeTraderPrefs } from "@/chart/trader-prefs";
+import { writeTraderPrefs } from "@/chart";
+import { FakeChart, type FakeSeries, signInAs } from "@/chart/test";
 import { DrawingInteractionManager } from "./interaction-manager";
 import type { Drawing } from "./model/drawing";
 import { loadDrawingStyleDefaults } from "./model/style-defaults";

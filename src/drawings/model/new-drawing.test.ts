@@ -33,7 +33,9 @@ describe("a new drawing from a tool", () => {
     expect(drawingToolIds).toHaveLength(68);
     expect(new Set(drawingTypes).size).toBe(64);
     const stored = new Set(
-      drawingToolIds.filter((tool) => tool !== "measure").map((tool) => buildNew(tool, p1, p2, context()).type),
+      drawingToolIds
+        .filter((tool) => tool !== "measure")
+        .map((tool) => buildNew(tool, p1, p2, context()).type),
     );
     expect([...stored].sort()).toEqual([...drawingTypes].sort());
     for (const never of ["ray", "extended", "measure", "long-position", "short-position"]) {
@@ -41,13 +43,16 @@ describe("a new drawing from a tool", () => {
     }
   });
 
-  it.each(drawingToolIds.map((tool) => [tool]))("%s gets an id, a colour and the chart's timeframe", (tool) => {
-    const record = buildNew(tool, p1, p2, context());
-    expect(record.id).toBe("id-1");
-    expect(record.createdTf).toBe("15m");
-    expect(record.color).toMatch(/^#[0-9a-fA-F]{6}$/);
-    expect(record.price).toBe(100);
-  });
+  it.each(drawingToolIds.map((tool) => [tool]))(
+    "%s gets an id, a colour and the chart's timeframe",
+    (tool) => {
+      const record = buildNew(tool, p1, p2, context());
+      expect(record.id).toBe("id-1");
+      expect(record.createdTf).toBe("15m");
+      expect(record.color).toMatch(/^#[0-9a-fA-F]{6}$/);
+      expect(record.price).toBe(100);
+    },
+  );
 
   it.each<[DrawingToolId, Partial<Drawing>]>([
     ["trendline", { type: "trendline", color: "#2196F3", time: 1_000, time2: 2_000, price2: 105 }],
@@ -91,9 +96,24 @@ describe("a new drawing from a tool", () => {
 
 describe("a new position", () => {
   it.each<["long" | "short", typeof p1, typeof p2, Partial<Drawing>]>([
-    ["long", p1, p2, { price: 100, targetPrice: 105, stopPrice: 95, time: 1_000, time2: 2_000, color: "#089981" }],
-    ["long", { time: 2_000, price: 100 }, { time: 1_000, price: 95 }, { time: 1_000, time2: 2_000, stopPrice: 105 }],
-    ["short", p1, { time: 2_000, price: 96 }, { side: "short", targetPrice: 96, stopPrice: 104, color: "#f23645" }],
+    [
+      "long",
+      p1,
+      p2,
+      { price: 100, targetPrice: 105, stopPrice: 95, time: 1_000, time2: 2_000, color: "#089981" },
+    ],
+    [
+      "long",
+      { time: 2_000, price: 100 },
+      { time: 1_000, price: 95 },
+      { time: 1_000, time2: 2_000, stopPrice: 105 },
+    ],
+    [
+      "short",
+      p1,
+      { time: 2_000, price: 96 },
+      { side: "short", targetPrice: 96, stopPrice: 104, color: "#f23645" },
+    ],
   ])("%s from %o to %o stores %o with 1 %% risk", (side, from, to, expected) => {
     expect(makePosition(side, from, to, context())).toMatchObject({
       type: "position",

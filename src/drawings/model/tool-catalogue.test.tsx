@@ -1,6 +1,5 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { DrawingToolIcon, drawingToolIcons, hasDrawingToolIcon } from "./tool-icons";
 import {
   drawingMenuTools,
   drawingRailCategories,
@@ -8,6 +7,7 @@ import {
   drawingToolIds,
   drawingToolShortcuts,
 } from "./tool-catalogue";
+import { DrawingToolIcon, drawingToolIcons, hasDrawingToolIcon } from "./tool-icons";
 
 describe("the tool tables", () => {
   it("group the 68 tools in seven groups", () => {
@@ -40,9 +40,13 @@ describe("the tool tables", () => {
       ["text", 9],
       ["icons", 2],
     ]);
-    const railed = new Set(drawingRailCategories.flatMap((category) => category.tools.map((tool) => tool.tool)));
+    const railed = new Set(
+      drawingRailCategories.flatMap((category) => category.tools.map((tool) => tool.tool)),
+    );
     expect(railed.size).toBe(68);
-    expect(drawingRailCategories[0]?.sections?.map((section) => [section.label, section.tools.length])).toEqual([
+    expect(
+      drawingRailCategories[0]?.sections?.map((section) => [section.label, section.tools.length]),
+    ).toEqual([
       ["Lines", 9],
       ["Channels", 4],
       ["Pitchforks", 4],

@@ -9,7 +9,8 @@ const line = (id: string, price = 1, extra: Partial<Drawing> = {}): Drawing => (
   ...extra,
 });
 const value = (...drawings: Drawing[]) => ({ drawings });
-const prices = (result: { drawings: Drawing[] }) => result.drawings.map((drawing) => `${drawing.id}@${drawing.price}`);
+const prices = (result: { drawings: Drawing[] }) =>
+  result.drawings.map((drawing) => `${drawing.id}@${drawing.price}`);
 
 describe("writes as functions of the current value", () => {
   it("upserts in place, new ids last, then in zIndex order", () => {
@@ -19,7 +20,10 @@ describe("writes as functions of the current value", () => {
   });
 
   it("removes by id and keeps the order", () => {
-    expect(prices(removeDrawings([line("b", 9)])(value(line("a"), line("b"), line("c"))))).toEqual(["a@1", "c@1"]);
+    expect(prices(removeDrawings([line("b", 9)])(value(line("a"), line("b"), line("c"))))).toEqual([
+      "a@1",
+      "c@1",
+    ]);
   });
 });
 

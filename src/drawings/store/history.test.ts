@@ -41,7 +41,11 @@ describe("the undo history", () => {
   it("makes one entry of the steps of one turn", () => {
     const { history, endTurn } = harness();
     for (let index = 0; index < 150; index += 1) {
-      history.record({ kind: "update", before: line(`d${index}`), after: { ...line(`d${index}`), locked: true } });
+      history.record({
+        kind: "update",
+        before: line(`d${index}`),
+        after: { ...line(`d${index}`), locked: true },
+      });
     }
     endTurn();
     expect(history.undoCount).toBe(1);
@@ -71,7 +75,9 @@ describe("the undo history", () => {
       advance(400);
     }
     expect(history.undoCount).toBe(1);
-    expect(history.takeUndo()?.steps).toEqual([{ kind: "update", before: line("a", 1), after: line("a", 4) }]);
+    expect(history.takeUndo()?.steps).toEqual([
+      { kind: "update", before: line("a", 1), after: line("a", 4) },
+    ]);
   });
 
   it.each([

@@ -56,17 +56,29 @@ describe("the stored list in normal form", () => {
         },
       ],
     }).drawings;
-    expect(drawing).toEqual({ id: "t", type: "text", price: 1.1, width: 2, color: "#f0b90b", note: { any: "thing" } });
+    expect(drawing).toEqual({
+      id: "t",
+      type: "text",
+      price: 1.1,
+      width: 2,
+      color: "#f0b90b",
+      note: { any: "thing" },
+    });
   });
 
   it.each([
     [{ fibLevels: [0, 0.5, "1"] }, {}],
     [{ fibLevels: [0, 0.5, 1] }, { fibLevels: [0, 0.5, 1] }],
     [{ fontSize: 0 }, {}],
-    [{ visibility: "tf", side: "long" }, { visibility: "tf", side: "long" }],
+    [
+      { visibility: "tf", side: "long" },
+      { visibility: "tf", side: "long" },
+    ],
     [{ visibility: "some", side: "up" }, {}],
   ])("checks %o to %o", (fields, kept) => {
-    const [drawing] = normalizeDrawings({ drawings: [{ id: "a", type: "fibonacci", price: 1, ...fields }] }).drawings;
+    const [drawing] = normalizeDrawings({
+      drawings: [{ id: "a", type: "fibonacci", price: 1, ...fields }],
+    }).drawings;
     expect(drawing).toEqual({ id: "a", type: "fibonacci", price: 1, ...kept });
   });
 

@@ -51,7 +51,8 @@ describe("the drawings of an account and symbol", () => {
   it("keeps 100 entries after 101 additions", async () => {
     const symbol = nextSymbol();
     const { result } = renderHook(() => useChartDrawings(login, symbol));
-    for (let index = 0; index < 101; index += 1) await turn(() => result.current.addDrawing(line(`d${index}`)));
+    for (let index = 0; index < 101; index += 1)
+      await turn(() => result.current.addDrawing(line(`d${index}`)));
     for (let index = 0; index < 101; index += 1) await turn(() => result.current.undo());
     expect(ids(result.current.drawings)).toEqual(["d0"]);
   });
@@ -108,7 +109,8 @@ describe("the drawings of an account and symbol", () => {
       for (let index = 0; index < 150; index += 1) result.current.addDrawing(line(`d${index}`));
     });
     await turn(() => {
-      for (const drawing of result.current.drawings) result.current.updateDrawing({ ...drawing, locked: true });
+      for (const drawing of result.current.drawings)
+        result.current.updateDrawing({ ...drawing, locked: true });
     });
     expect(result.current.drawings.every((drawing) => drawing.locked)).toBe(true);
     await turn(() => result.current.undo());
