@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { fakeContext, minuteBars } from "../test/fake-context";
+import { firstBarAtOrAfter, timeToLogical, timeToX, xToTime } from "./mapping";
+
+const bars = minuteBars(10); // 60000 … 60540, x 0 … 90
+const context = fakeContext(bars);
+
+describe("times to pane x", () => {
+  it.each([
+    ["a bar time", 60_120, 20],
+    ["halfway between two bars 120 s apart", 60_060, 10],
+    ["3.4 intervals after the last bar", 60_540 + 3.4 * 60, 124],
+    ["2 intervals before the first bar", 60_000 - 120, -20],
+  ])("places %s", (_label, time, x) => {
+    expect(timeToX(context, time)).toBeCloseTo(x, 9);
+  });
+
+  it("places a time between two bars of a gap proportionally", () => {
+    const gap = fakeContext([0, 60, 600, 660]);
+    expect(timeToLogical(gap, 330)).toBeCloseTo(1.5, 9);
+    expect(timeToX(gap, 330)).toBeCloseTo(15, 9);
+  });
+
+  it.each([
+    ["no bars", fakeContext([])],
+    ["no positive interval", fakeContext(bars, { intervalSec: 0 })],
+  ])("maps an off-bar time to nothing with %s", (_label, ctx) => {
+    expect(timeToX(ctx, 60_030)).toBeNull();
+    expect(xToTime(ctx, 200)).toBeNull();
+  });
+});
+
+describe("pane x to times", () => {
+  it.each([
+    ["a bar", 30, 60_180],
+    ["3.4 bars right of the last", 124, 60_540 + 3 * 60],
+    ["2 bars left of the first", -20, 60_000 - 120],
+    ["between bars over the data", 25, null],
+  ])("reads %s", (_label, x, time) => {
+    expect(xToTime(context, x)).toBe(time);
+  });
+});
+
+describe("the first bar at or after a time", () => {
+  it.each([
+    [59_000, 0],
+    [60_000, 0],
+    [60_001, 1],
+    [60_540, 9],
+    [70_000, 10],
+  ])("of %s is %s", (time, index) => {
+    expect(firstBarAtOrAfter(bars, time)).toBe(index);
+  });
+});
