@@ -1,11 +1,11 @@
 // The drawings room loaded before the chart room that imports it: the drawings layer's class must find
-// its base even then.
+// its base even then. The imports are dynamic so that nothing else loads the chart room first.
 import { describe, expect, it } from "vitest";
-import { MainChart, SeriesPrimitiveBase } from "@/chart";
-import { DrawingsPrimitive } from "@/drawings";
 
 describe("loading the drawings room first", () => {
-  it("gives a drawings layer built on the chart's primitive base, and a whole chart door", () => {
+  it("gives a drawings layer built on the chart's primitive base, and a whole chart door", async () => {
+    const { DrawingsPrimitive } = await import("@/drawings");
+    const { MainChart, SeriesPrimitiveBase } = await import("@/chart");
     expect(new DrawingsPrimitive()).toBeInstanceOf(SeriesPrimitiveBase);
     expect(typeof MainChart).toBe("function");
   });
