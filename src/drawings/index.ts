@@ -81,6 +81,7 @@ export {
 } from "./model/tool-icons";
 export { DrawingPriceAxisLabel } from "./primitive/axis-label";
 export { DrawingsPrimitive } from "./primitive/drawings-primitive";
+export type { DrawingRiskContext } from "./primitive/risk-context";
 export { drawingsMergeOptions } from "./store/edits";
 export { drawingUndoLimit } from "./store/history";
 export { type DrawingsValue, normalizeDrawings } from "./store/normalize";

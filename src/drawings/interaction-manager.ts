@@ -3,6 +3,7 @@
 import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
 import type { Drawing, DrawingStyleDefaults } from "./model/drawing";
 import { DrawingsPrimitive } from "./primitive/drawings-primitive";
+import type { DrawingRiskContext } from "./primitive/risk-context";
 
 export type DrawingMagnetMode = "none" | "weak" | "strong";
 
@@ -84,6 +85,11 @@ export class DrawingInteractionManager {
   setAccountEquity(equity: number): void {
     this.accountEquity = equity;
     this.primitive.setAccountEquity(equity);
+  }
+
+  /** The chart's instrument and the account's currency, for the risk line of position drawings. */
+  setRiskContext(context: DrawingRiskContext | null): void {
+    this.primitive.setRiskContext(context);
   }
 
   updateTimeframe(timeframe: string, seconds: number): void {

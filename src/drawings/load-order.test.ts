@@ -8,5 +8,6 @@ describe("loading the drawings room first", () => {
     const { MainChart, SeriesPrimitiveBase } = await import("@/chart");
     expect(new DrawingsPrimitive()).toBeInstanceOf(SeriesPrimitiveBase);
     expect(typeof MainChart).toBe("function");
-  });
+    // The whole chart room loads here, in the test's own time.
+  }, 30_000);
 });

@@ -66,6 +66,7 @@ export function MainChart(props: MainChartProps) {
     activePlugins = noList,
     accountBalance = 0,
     accountEquity = 0,
+    accountCurrency,
     accountId = null,
     isReplaying = false,
     replaySessionId = null,
@@ -112,6 +113,10 @@ export function MainChart(props: MainChartProps) {
       timeframe: () => timeframeRef.current,
     });
 
+  const drawingRisk = useMemo(
+    () => ({ instrument: symbolInfo, currency: accountCurrency }),
+    [symbolInfo, accountCurrency],
+  );
   const chart = useMainChart({
     symbol,
     timeframe,
@@ -130,6 +135,7 @@ export function MainChart(props: MainChartProps) {
       drawings: drawingState.visible,
       magnetMode,
       stayInDrawingMode,
+      risk: drawingRisk,
       onAddDrawing: props.onAddDrawing,
       onUpdateDrawing: props.onUpdateDrawing,
       onRemoveDrawing: props.onRemoveDrawing,

@@ -8,9 +8,10 @@ import { SeriesPrimitiveBase } from "@/chart/chart-primitives/series-primitive-b
 import type { DrawingContext } from "../geometry/mapping";
 import { type DrawingState, type ResolvedDrawing, resolveDrawing } from "../geometry/resolve";
 import type { Drawing } from "../model/drawing";
-import type { DrawingInfo } from "../render/render-drawing";
+import type { DrawingInfo } from "../render/scope";
 import { DrawingPriceAxisLabel } from "./axis-label";
 import { DrawingsPaneView } from "./pane-view";
+import { type DrawingRiskContext, formatAccountMoney, lotValueIn } from "./risk-context";
 
 const noLabels: DrawingPriceAxisLabel[] = [];
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
@@ -22,6 +23,7 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
   hoveredId: string | null = null;
   intervalSec = 60;
   accountEquity = 0;
+  riskContext: DrawingRiskContext | null = null;
   // The series' bar times, kept here so no frame or pointer move copies the bar list.
   private barTimes: number[] = [];
   private readonly paneView = new DrawingsPaneView(this);
@@ -30,6 +32,8 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
   private readonly info: DrawingInfo = {
     accountEquity: 0,
     priceFormat: (price) => this.series.priceFormatter().format(price),
+    lotValue: (distance) => lotValueIn(this.riskContext, distance),
+    moneyFormat: (amount) => formatAccountMoney(amount, this.riskContext?.currency),
   };
 
   override attached(params: Parameters<SeriesPrimitiveBase["attached"]>[0]): void {
@@ -87,6 +91,15 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
     if (value === this.accountEquity) return;
     this.accountEquity = value;
     this.requestUpdate();
+  }
+
+  /** The instrument and account currency that position drawings size their risk with. */
+  setRiskContext(context: DrawingRiskContext | null): void {
+    const same =
+      context?.instrument === this.riskContext?.instrument &&
+      context?.currency === this.riskContext?.currency;
+    this.riskContext = context;
+    if (!same) this.requestUpdate();
   }
 
   setIntervalSec(seconds: number): void {

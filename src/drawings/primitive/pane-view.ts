@@ -1,7 +1,8 @@
 // The drawings' pane view: resolves once per update, paints the entries in list order.
 import type { IPrimitivePaneRenderer, IPrimitivePaneView } from "lightweight-charts";
 import type { ResolvedDrawing } from "../geometry/resolve";
-import { type DrawingInfo, type DrawingRenderTarget, renderDrawing } from "../render/render-drawing";
+import { renderDrawing } from "../render/render-drawing";
+import type { DrawingInfo, DrawingRenderTarget } from "../render/scope";
 
 export interface DrawingsViewSource {
   resolveEntries(): ResolvedDrawing[];
