@@ -81,7 +81,12 @@ export {
 } from "./model/tool-icons";
 export { DrawingPriceAxisLabel } from "./primitive/axis-label";
 export { DrawingsPrimitive } from "./primitive/drawings-primitive";
+export { drawingsFrameMeasure } from "./primitive/pane-view";
 export type { DrawingRiskContext } from "./primitive/risk-context";
+export { colorWithAlpha } from "./render/helpers";
+export { positionLabelLines } from "./render/position";
+export { paintedDrawingTypes, renderDrawing } from "./render/render-drawing";
+export type { DrawingInfo } from "./render/scope";
 export { drawingsMergeOptions } from "./store/edits";
 export { drawingUndoLimit } from "./store/history";
 export { type DrawingsValue, normalizeDrawings } from "./store/normalize";

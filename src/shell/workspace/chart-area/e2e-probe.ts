@@ -2,7 +2,7 @@
 // coordinates and pixels through this probe, since all of it is drawn on a canvas. Nothing else uses it.
 import { type RefObject, useEffect } from "react";
 import type { MainChartHandle } from "@/chart";
-import { timeToX } from "@/drawings";
+import { positionLabelLines, timeToX } from "@/drawings";
 
 export interface ChartLineProbe {
   price: number;
@@ -75,6 +75,12 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
         return [...context.getImageData(px, py, 1, 1).data];
       });
     };
+    // The info lines of a position drawing as the chart paints them.
+    const positionLines = (id: string): string[] => {
+      const layer = handle.current?.managerRef.current?.primitive;
+      const drawing = layer?.drawings.find((entry) => entry.id === id);
+      return layer && drawing ? positionLabelLines(drawing, layer.drawInfo()) : [];
+    };
     const entries: Record<string, unknown> = {
       primaryChartLines: read,
       primaryChartBarTimes: barTimes,
@@ -84,6 +90,7 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
       primaryChartYToPrice: yToPrice,
       primaryChartXToTime: xToTime,
       primaryChartPixels: pixels,
+      primaryChartPositionLines: positionLines,
     };
     Object.assign(hooks, entries);
     return () => {
