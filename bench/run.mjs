@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
+import { chartDrawingsBenchmark } from "./benchmarks/chart-drawings.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
@@ -19,6 +20,7 @@ export const benchmarks = [
   serverBenchmark,
   chartBareBenchmark,
   chartAppBenchmark,
+  chartDrawingsBenchmark,
   firstLoadBenchmark,
   tickPathBenchmark,
   soakBenchmark,

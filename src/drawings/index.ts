@@ -80,8 +80,8 @@ export {
   hasDrawingToolIcon,
 } from "./model/tool-icons";
 export { DrawingPriceAxisLabel } from "./primitive/axis-label";
+export { barListCopyMark, drawingsFrameMeasure } from "./primitive/bench-timing";
 export { DrawingsPrimitive } from "./primitive/drawings-primitive";
-export { drawingsFrameMeasure } from "./primitive/pane-view";
 export type { DrawingRiskContext } from "./primitive/risk-context";
 export { colorWithAlpha } from "./render/helpers";
 export { positionLabelLines } from "./render/position";

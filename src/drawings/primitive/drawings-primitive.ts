@@ -10,6 +10,7 @@ import { type DrawingState, type ResolvedDrawing, resolveDrawing } from "../geom
 import type { Drawing } from "../model/drawing";
 import type { DrawingInfo } from "../render/scope";
 import { DrawingPriceAxisLabel } from "./axis-label";
+import { barListCopyMark, drawingsTimed } from "./bench-timing";
 import { DrawingsPaneView } from "./pane-view";
 import { type DrawingRiskContext, formatAccountMoney, lotValueIn } from "./risk-context";
 
@@ -61,6 +62,7 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
   }
 
   private readBarTimes(): void {
+    if (drawingsTimed) performance.mark(barListCopyMark);
     this.barTimes = this.series.data().map((bar) => bar.time as number);
   }
 

@@ -1,18 +1,14 @@
 // The drawings' pane view: resolves once per update, paints the entries in list order.
 import type { IPrimitivePaneRenderer, IPrimitivePaneView } from "lightweight-charts";
 import type { ResolvedDrawing } from "../geometry/resolve";
-import { renderDrawing } from "../render/render-drawing";
+import { renderDrawings } from "../render/render-drawing";
 import type { DrawingInfo, DrawingRenderTarget } from "../render/scope";
+import { drawingsFrameMeasure, drawingsTimed as timed } from "./bench-timing";
 
 export interface DrawingsViewSource {
   resolveEntries(): ResolvedDrawing[];
   drawInfo(): DrawingInfo;
 }
-
-/** With ?bench the page measures the drawings' own resolve and paint time of every frame. */
-const timed = typeof location !== "undefined" && new URLSearchParams(location.search).has("bench");
-/** The User Timing measure of one frame's resolve and paint. */
-export const drawingsFrameMeasure = "drawings-frame";
 
 export class DrawingsPaneRenderer implements IPrimitivePaneRenderer {
   constructor(
@@ -24,9 +20,7 @@ export class DrawingsPaneRenderer implements IPrimitivePaneRenderer {
   draw(target: DrawingRenderTarget): void {
     const start = timed ? performance.now() : 0;
     // biome-ignore lint/correctness/useHookAtTopLevel: a drawing-target method named like a hook, not a React hook
-    target.useBitmapCoordinateSpace((scope) => {
-      for (const entry of this.entries) renderDrawing(scope, entry, this.info);
-    });
+    target.useBitmapCoordinateSpace((scope) => renderDrawings(scope, this.entries, this.info));
     if (timed && this.entries.length > 0) {
       const paintMs = performance.now() - start;
       performance.measure(drawingsFrameMeasure, {

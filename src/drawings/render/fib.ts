@@ -19,22 +19,23 @@ export const fibFanColors: readonly string[] = [
 ];
 
 const connectorDash: readonly number[] = [4, 4];
+// The zone fills of the level colours, made once: the same few colours every frame.
+const zoneFills = new Map([...fibFanColors, "#2196F3"].map((color) => [color, colorWithAlpha(color, 0.08)]));
+/** CSS px beyond the pane's top and bottom within which a level's line or label can still show. */
+const levelMargin = 10;
 
-/** One level: its line across the span and its label right-aligned left of it. */
+/** One level: its line across the span and its label right-aligned left of it (font set by the caller). */
 export function renderFibLevel(
   scope: DrawingBitmapScope,
   row: FibLevelRow,
   left: number,
   right: number,
 ): void {
-  if (row.y === null) return;
+  if (row.y === null || row.y < -levelMargin || row.y > scope.mediaSize.height + levelMargin) return;
   const y = Math.round(row.y * scope.verticalPixelRatio);
   strokeSegment(scope, { x: left, y }, { x: right, y }, row.color, 1, []);
   const ctx = scope.context;
-  ctx.font = infoFont(scope);
   ctx.fillStyle = row.color;
-  ctx.textAlign = "right";
-  ctx.textBaseline = "middle";
   ctx.fillText(row.label, left - 6 * scope.horizontalPixelRatio, y);
 }
 
@@ -53,9 +54,12 @@ export function renderFibonacci(scope: DrawingBitmapScope, r: ResolvedDrawing): 
     if (above.y === null || row.y === null) continue;
     const y1 = Math.round(above.y * vr);
     const y2 = Math.round(row.y * vr);
-    ctx.fillStyle = colorWithAlpha(row.color, 0.08);
+    ctx.fillStyle = zoneFills.get(row.color) ?? colorWithAlpha(row.color, 0.08);
     ctx.fillRect(left, Math.min(y1, y2), right - left, Math.abs(y2 - y1));
   }
+  ctx.font = infoFont(scope);
+  ctx.textAlign = "right";
+  ctx.textBaseline = "middle";
   for (const row of rows) renderFibLevel(scope, row, left, right);
   const points = twoPoints(scope, r);
   if (!points) return;

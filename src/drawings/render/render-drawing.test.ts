@@ -6,7 +6,7 @@ import { buildNew } from "../model/new-drawing";
 import { drawingToolIds } from "../model/tool-catalogue";
 import { fakeContext, minuteBars } from "../test/fake-context";
 import { recordingScope } from "../test/recording-canvas";
-import { renderDrawing } from "./render-drawing";
+import { renderDrawing, renderDrawings } from "./render-drawing";
 import type { DrawingInfo } from "./scope";
 
 // Bars 10 px apart from x 0, y = 1000 − price × 100, a pane of 800 by 1200 px.
@@ -91,5 +91,32 @@ describe("every tool of the catalogue", () => {
     expect(canvas.strokes().filter((op) => op.color === "#f0b90b")).toHaveLength(3);
     expect(canvas.depth).toBe(0);
     expect(warn).toHaveBeenCalledTimes(1);
+    // A whole frame at once: the same, with one saved state.
+    const frame = recordingScope();
+    vi.spyOn(frame.context, "ellipse").mockImplementation(() => {
+      throw new RangeError("The radius provided is negative.");
+    });
+    renderDrawings(frame.scope, entries, info);
+    expect(frame.context.strokes().filter((op) => op.color === "#f0b90b")).toHaveLength(1);
+    expect(frame.context.depth).toBe(0);
+  });
+
+  it("skips drawings wholly outside the pane, and paints the ones that reach into it", () => {
+    const box = (from: number, to: number): Drawing => ({
+      id: `r${from}`,
+      type: "rectangle",
+      price: 5,
+      time: at(10) + from * 60,
+      price2: 6,
+      time2: at(10) + to * 60,
+    });
+    // Bars are 10 px apart: -50 bars lie 500 px left of bar 10, past any label's reach.
+    expect(paint([box(-50, -45)]).canvas.ops).toEqual([]);
+    expect(paint([box(-50, -5)]).canvas.ops.length).toBeGreaterThan(0);
+    expect(paint([box(150, 160)]).canvas.ops).toEqual([]);
+    expect(paint([{ id: "h", type: "horizontal", price: 20 }]).canvas.ops).toEqual([]);
+    expect(
+      paint([{ ...box(-50, -45), extendRight: true, type: "trendline" }]).canvas.ops.length,
+    ).toBeGreaterThan(0);
   });
 });
