@@ -5,7 +5,9 @@ import { fileURLToPath } from "node:url";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { chartDrawingsBenchmark } from "./benchmarks/chart-drawings.mjs";
+import { depthBenchmark } from "./benchmarks/depth.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
+import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
@@ -23,7 +25,9 @@ export const benchmarks = [
   chartDrawingsBenchmark,
   firstLoadBenchmark,
   tickPathBenchmark,
+  depthBenchmark,
   soakBenchmark,
+  journalRowsBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));

@@ -4,8 +4,16 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { type Broker, createBroker } from "./broker";
 import { loadAccounts } from "./config";
-import { createMarketModel, type MarketModel, marketRoutes, newsRoutes, readHistoricalAsk } from "./market";
+import {
+  createMarketModel,
+  DEFAULT_SEED,
+  type MarketModel,
+  marketRoutes,
+  newsRoutes,
+  readHistoricalAsk,
+} from "./market";
 import { controlRoutes, FaultSwitches, faultMiddleware } from "./routes/control";
+import { marketDepthAnswer } from "./routes/market-depth";
 import { miscRoutes } from "./routes/misc";
 import { orderRoutes } from "./routes/orders";
 import { type BrokerEnv, requireSession, sameOriginPosts, sessionRoutes } from "./routes/session";
@@ -87,6 +95,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     workspaceRoutes(broker, {
       now: () => market.now(),
       historicalAsk: (q) => readHistoricalAsk(market, q, { gaps: true }),
+      marketDepth: (q) => marketDepthAnswer(market, options.seed ?? DEFAULT_SEED, q),
     }),
   );
   app.route("/api", miscRoutes());

@@ -1,6 +1,7 @@
 // What `npm run bench` reads of the built app when it opens the page with ?bench: how often the app
 // store was written, and a way to stream every instrument, as a screen tall enough to show every
 // watchlist row would. Nothing else uses it.
+import type { DepthBenchResult } from "@/analysis";
 import type { AppStore } from "@/connection";
 
 export interface BenchHooks {
@@ -10,14 +11,21 @@ export interface BenchHooks {
   storeWritesByField(): Record<string, number>;
   /** Asks the quote stream for every loaded instrument; answers how many that is. */
   streamAllSymbols(): number;
+  /** Times the depth panel's tape merge and order-flow renders over `runs` polls. */
+  measureDepth(runs: number): Promise<DepthBenchResult>;
 }
 
 export interface BenchHookDeps {
   appStore: AppStore;
   setWatchlistInterest(symbols: readonly string[]): void;
+  measureDepth?: (runs: number) => Promise<DepthBenchResult>;
 }
 
-export function createBenchHooks({ appStore, setWatchlistInterest }: BenchHookDeps): BenchHooks {
+export function createBenchHooks({
+  appStore,
+  setWatchlistInterest,
+  measureDepth,
+}: BenchHookDeps): BenchHooks {
   let writes = 0;
   const byField: Record<string, number> = {};
   appStore.subscribe((state, previous) => {
@@ -34,5 +42,7 @@ export function createBenchHooks({ appStore, setWatchlistInterest }: BenchHookDe
       setWatchlistInterest(names);
       return names.length;
     },
+    measureDepth: (runs) =>
+      measureDepth ? measureDepth(runs) : Promise.reject(new Error("No depth benchmark in this page")),
   };
 }

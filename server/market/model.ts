@@ -56,6 +56,8 @@ export interface MarketModel {
   spec(symbol: string): InstrumentSpec | undefined;
   /** Current quote at the clock's now, price overrides included; stale while the market is closed. */
   quote(symbol: string): SimQuote | undefined;
+  /** The bid the seeded path (overrides included) gives the symbol at `ms`, whatever the market hours. */
+  bidAt(symbol: string, ms: number): number | undefined;
   /** FX, metals, indices and energy close at the weekend (Saturday and Sunday UTC); crypto never closes. */
   isOpen(symbol: string): boolean;
   /** Converts an amount in `currency` to `to` with current mid quotes of the USD pairs. */
@@ -197,6 +199,10 @@ export function createMarketModel(options: MarketModelOptions = {}): MarketModel
     quote: (symbol) => {
       const spec = specs.get(symbol);
       return spec ? quoteOf(spec, now()) : undefined;
+    },
+    bidAt: (symbol, ms) => {
+      const spec = specs.get(symbol);
+      return spec ? series.priceAt(spec, ms) : undefined;
     },
     isOpen: (symbol) => {
       const spec = specs.get(symbol);

@@ -19,6 +19,11 @@ export {
   useMainPanePineOutput,
   useOverlayIndicators,
 } from "./chart-output";
+export type { DepthBenchResult } from "./depth/depth-bench";
+export type { DepthLevel, MarketDepthSnapshot, PublicTrade } from "./depth/depth-wire";
+/** Runs the depth benchmark of `npm run bench`, loaded in a chunk of its own. */
+export const measureDepthBench = async (runs: number) =>
+  (await import("./depth/depth-bench")).measureDepth(runs);
 export {
   type EconomicEvent,
   type EconomicImpact,
@@ -29,13 +34,27 @@ export {
   useEconomicNews,
 } from "./economic-news";
 export {
+  type ForexNewsAnswer,
+  forexNewsQueryOptions,
+  isAggregatorLink,
+  type NewsHeadline,
+  parseForexNews,
+  useForexNews,
+} from "./forex-news";
+export {
   type IndicatorCatalogEntry,
   type IndicatorPane,
   indicatorCatalog,
   indicatorEntryOf,
 } from "./indicator-catalog";
 export { IndicatorPicker, type IndicatorPickerProps } from "./indicator-picker";
-export { MarketDepthPanel, type MarketDepthPanelProps } from "./market-depth-panel";
+export {
+  EconomicCalendar,
+  type EconomicCalendarProps,
+  ForexNews,
+  MarketDepthPanel,
+  type MarketDepthPanelProps,
+} from "./lazy-panels";
 export { MarketScreener, type MarketScreenerProps } from "./market-screener";
 export {
   applyLiveCandle,

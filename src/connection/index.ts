@@ -29,6 +29,7 @@ export type {
   AccountMetrics,
   AccountStats,
   Announcement,
+  ClosedPositionsPage,
   ClosedPositionsSummary,
   Fill,
   LedgerEntry,
@@ -49,6 +50,7 @@ export {
   getOpenPositionCount,
   getOrders,
   getPositions,
+  orderHistoryLimit,
 } from "./broker-account";
 export type { BrokerApi, BrokerOperationName, SessionIdentity } from "./broker-api";
 export { brokerApi, brokerApiProxy, getMe, login, logout, unavailableOperationMessage } from "./broker-api";
@@ -209,6 +211,7 @@ export {
   cryptoNames,
   decimalToNumber,
   paginate,
+  priceOrNull,
   toAccount,
   toClosedPosition,
   toInstrument,

@@ -1,13 +1,14 @@
 // The workspace's right panel: title, shortcut buttons, the collapse toggle, and the chosen content.
+import { useQuery } from "@tanstack/react-query";
 import { PanelRightClose, PanelRightOpen } from "lucide-react";
 import type { ReactNode } from "react";
-import { AiTraderPanel, AnalysisLab, MarketDepthPanel } from "@/analysis";
+import { AiTraderPanel, AnalysisLab, MarketDepthPanel, type MarketDepthPanelProps } from "@/analysis";
 import type { ToolbarLayoutModel } from "@/chart";
 import { ReplayPracticePanel, resolvePriceDigits } from "@/chart";
 import type { Bar } from "@/connection";
 import { OrderTicket, priceDigitsOf } from "@/trading";
 import { mergeClassNames } from "@/ui";
-import { FeedDisconnectedBanner } from "../feed-status";
+import { centralClockQueryOptions, FeedDisconnectedBanner } from "../feed-status";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
 import { panelShortcuts, rightPanelTitle } from "./toolbar-panels";
@@ -16,6 +17,12 @@ import type { TradingWorkspaceModel } from "./use-workspace";
 const noBars: readonly Bar[] = [];
 /** The watchlist filter held for "all instruments", which the panel names null. */
 const allInstruments = "";
+
+/** Depth with the server clock's offset, measured only while the panel is active. */
+function DepthContent(props: Omit<MarketDepthPanelProps, "serverClockOffsetMs">) {
+  const clock = useQuery(centralClockQueryOptions(props.active));
+  return <MarketDepthPanel {...props} serverClockOffsetMs={clock.data?.offset ?? null} />;
+}
 
 /** The practice panel of the running replay session, once its bars exist; one panel per session. */
 function PracticeContent({ model }: { model: TradingWorkspaceModel }) {
@@ -78,7 +85,7 @@ function PanelContent({
       );
     case "dom":
       return (
-        <MarketDepthPanel
+        <DepthContent
           key={`${accountId ?? ""}:${symbol}`}
           symbol={symbol}
           tick={replaying ? undefined : model.tick}

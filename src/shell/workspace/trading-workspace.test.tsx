@@ -89,7 +89,7 @@ describe("the trading workspace", () => {
 });
 
 describe("the workspace on a phone", () => {
-  it("shows one region per phone tab and lights Menu for the depth panel", () => {
+  it("shows one region per phone tab and lights Menu for the depth panel", async () => {
     phoneScreen(700);
     const { root } = renderWorkspace();
     const nav = screen.getByRole("navigation", { name: "Mobile navigation" });
@@ -100,7 +100,7 @@ describe("the workspace on a phone", () => {
     fireEvent.click(within(menu).getByRole("button", { name: "Depth of Market" }));
     expect(root.dataset.mobileTab).toBe("analysis");
     expect(within(nav).getByRole("button", { name: "Menu" }).getAttribute("aria-current")).toBe("page");
-    expect(screen.getByRole("region", { name: "Depth of Market" })).toBeTruthy();
+    expect(await screen.findByRole("region", { name: "Market depth and order flow" })).toBeTruthy();
 
     fireEvent.click(within(nav).getByRole("button", { name: "Chart" }));
     expect(root.dataset.mobileTab).toBe("chart");
