@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeContext, minuteBars } from "../test/fake-context";
-import { firstBarAtOrAfter, timeToLogical, timeToX, xToTime } from "./mapping";
+import { barLineOf, firstBarAtOrAfter, timeToLogical, timeToX, xToTime } from "./mapping";
 
 const bars = minuteBars(10); // 60000 … 60540, x 0 … 90
 const context = fakeContext(bars);
@@ -50,5 +50,33 @@ describe("the first bar at or after a time", () => {
     [70_000, 10],
   ])("of %s is %s", (time, index) => {
     expect(firstBarAtOrAfter(bars, time)).toBe(index);
+  });
+});
+
+describe("the bars as one line", () => {
+  const times = minuteBars(12);
+
+  it("puts every bar where the time scale does", () => {
+    const context = fakeContext(times, { spacing: 7 });
+    const line = barLineOf(context.chart.timeScale(), times);
+    expect(line).toEqual({ first: 0, spacing: 7 });
+    const fast = { ...context, barX: line };
+    for (const time of times) expect(timeToX(fast, time)).toBe(timeToX(context, time));
+    // Times between or beyond the bars still take the time scale's way.
+    expect(timeToX(fast, (times[3] as number) + 30)).toBe(timeToX(context, (times[3] as number) + 30));
+  });
+
+  it("is not drawn when another series' point lies between the bars", () => {
+    const context = fakeContext(times);
+    const scale = context.chart.timeScale();
+    const gapped = {
+      ...scale,
+      timeToCoordinate: (time: number) => {
+        const index = times.indexOf(time);
+        return index < 0 ? null : (index + (index >= 5 ? 1 : 0)) * 10;
+      },
+    } as unknown as typeof scale;
+    expect(barLineOf(gapped, times)).toBeNull();
+    expect(barLineOf(scale, times.slice(0, 1))).toBeNull();
   });
 });

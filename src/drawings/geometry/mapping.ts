@@ -10,6 +10,40 @@ export interface DrawingContext {
   intervalSec: number;
   /** The series' bar times in unix seconds, ascending. */
   barTimes: ArrayLike<number>;
+  /** The chart's time scale, when the maker fetched it once for a whole pass. */
+  timeScale?: ITimeScaleApi<Time>;
+  /** The series' price format, when the maker fetched it once for a whole pass. */
+  formatPrice?: (price: number) => string;
+  /** The x of bar i is `first` + i × `spacing`, when the time scale holds exactly the series' bars. */
+  barX?: LinearMap | null;
+  /** The y of price p is `first` + p × `spacing`, when the price scale is not logarithmic. */
+  priceY?: LinearMap | null;
+}
+
+export interface LinearMap {
+  first: number;
+  spacing: number;
+}
+
+/**
+ * The x of the series' bars as one line, checked against the time scale: its first and last bar stand
+ * where the line puts them, so no other series' points lie between them. Null when it cannot be told.
+ */
+export function barLineOf(timeScale: ITimeScaleApi<Time>, barTimes: ArrayLike<number>): LinearMap | null {
+  const count = barTimes.length;
+  if (count < 2) return null;
+  const x0 = timeScale.timeToCoordinate(barTimes[0] as Time);
+  const xn = timeScale.timeToCoordinate(barTimes[count - 1] as Time);
+  if (x0 === null || xn === null) return null;
+  const logical = timeScale.coordinateToLogical(x0);
+  if (logical === null) return null;
+  const l0 = Math.round(logical);
+  const c0 = timeScale.logicalToCoordinate(l0 as Logical);
+  const c1 = timeScale.logicalToCoordinate((l0 + 1) as Logical);
+  const cn = timeScale.logicalToCoordinate((l0 + count - 1) as Logical);
+  if (c0 === null || c1 === null || cn === null) return null;
+  if (Math.abs(c0 - x0) > 1e-6 || Math.abs(cn - xn) > 1e-6) return null;
+  return { first: c0, spacing: c1 - c0 };
 }
 
 /** The index of the first bar whose time is at least `time`; the list length when none. */
@@ -52,7 +86,13 @@ export function logicalToX(timeScale: ITimeScaleApi<Time>, index: number): numbe
 
 /** The pane x of a time, or null. */
 export function timeToX(context: DrawingContext, time: number): number | null {
-  const timeScale = context.chart.timeScale();
+  const line = context.barX;
+  if (line) {
+    const index = firstBarAtOrAfter(context.barTimes, time);
+    if (index < context.barTimes.length && context.barTimes[index] === time)
+      return line.first + index * line.spacing;
+  }
+  const timeScale = context.timeScale ?? context.chart.timeScale();
   const exact = timeScale.timeToCoordinate(time as Time);
   if (exact !== null) return exact;
   const logical = timeToLogical(context, time);
@@ -78,5 +118,6 @@ export function xToTime(context: DrawingContext, x: number): number | null {
 /** The pane y of a price, or null when it is no finite number or cannot be mapped. */
 export function priceToY(context: DrawingContext, price: unknown): number | null {
   if (typeof price !== "number" || !Number.isFinite(price)) return null;
-  return context.series.priceToCoordinate(price);
+  const line = context.priceY;
+  return line ? line.first + price * line.spacing : context.series.priceToCoordinate(price);
 }

@@ -51,7 +51,7 @@ const fibOverflowColor = "#2196F3";
 
 type PriceSeries = Pick<ISeriesApi<SeriesType, Time>, "priceToCoordinate" | "priceFormatter">;
 
-const formatPrice = (series: PriceSeries, price: number) => series.priceFormatter().format(price);
+const formatWith = (series: PriceSeries, price: number) => series.priceFormatter().format(price);
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 /** The drawing's own levels when it has any, else the defaults of its type. */
@@ -61,7 +61,12 @@ export function fibLevelsOf(drawing: Drawing): readonly number[] {
 }
 
 /** Level rows from point 2 (level 0) to point 1 (level 1). */
-export function fibLevelRows(drawing: Drawing, series: PriceSeries): FibLevelRow[] {
+export function fibLevelRows(
+  drawing: Drawing,
+  series: PriceSeries,
+  formatPrice: (price: number) => string = (price) => formatWith(series, price),
+  yOf: (price: number) => number | null = (price) => series.priceToCoordinate(price),
+): FibLevelRow[] {
   if (!finite(drawing.price2)) return [];
   const from = drawing.price2;
   return fibLevelsOf(drawing).map((level, index) => {
@@ -69,9 +74,9 @@ export function fibLevelRows(drawing: Drawing, series: PriceSeries): FibLevelRow
     return {
       level,
       price,
-      y: series.priceToCoordinate(price),
+      y: yOf(price),
       color: fibLevelColors[index] ?? fibOverflowColor,
-      label: `${level} (${formatPrice(series, price)})`,
+      label: `${level} (${formatPrice(price)})`,
     };
   });
 }
@@ -107,7 +112,8 @@ export function trendStats(drawing: Drawing, context: DrawingContext): string[] 
   const to = timeToLogical(context, drawing.time2);
   const bars = from === null || to === null ? 0 : Math.round(Math.abs(to - from));
   const sign = change >= 0 ? "+" : "−";
-  return [`${sign}${formatPrice(context.series, Math.abs(change))} (${percent.toFixed(2)}%)`, `${bars} bars`];
+  const amount = context.formatPrice?.(Math.abs(change)) ?? formatWith(context.series, Math.abs(change));
+  return [`${sign}${amount} (${percent.toFixed(2)}%)`, `${bars} bars`];
 }
 
 /** The point on the nearest 45-degree ray from the anchor, at the same distance. */
@@ -141,10 +147,15 @@ export function resolveDrawing(
   };
   const type = drawing.type;
   if (type === "fibonacci" || type === "fibextension") {
-    return { ...base, fibLevels: fibLevelRows(drawing, context.series) };
+    return {
+      ...base,
+      fibLevels: fibLevelRows(drawing, context.series, context.formatPrice, (price) =>
+        priceToY(context, price),
+      ),
+    };
   }
   if (segmentTypes.includes(type)) {
-    const seg = extendedSegment(base, context.chart.timeScale().width());
+    const seg = extendedSegment(base, (context.timeScale ?? context.chart.timeScale()).width());
     const withStats = state === "selected" || state === "preview";
     return withStats ? { ...base, seg, stats: trendStats(drawing, context) } : { ...base, seg };
   }

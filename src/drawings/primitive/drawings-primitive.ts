@@ -1,11 +1,16 @@
 // The drawings layer of one chart: holds what is to be painted and maps it to pixels on every repaint.
-import type { DataChangedScope, IPrimitivePaneView, ISeriesPrimitiveAxisView } from "lightweight-charts";
-import { MismatchDirection } from "lightweight-charts";
+import type {
+  DataChangedScope,
+  IPriceFormatter,
+  IPrimitivePaneView,
+  ISeriesPrimitiveAxisView,
+} from "lightweight-charts";
+import { MismatchDirection, PriceScaleMode } from "lightweight-charts";
 // The base is reached by its own module, not by the chart's front door: the chart room imports this
 // room, and a class is extended while its module loads, so the door could still be half evaluated.
 // biome-ignore lint/style/noRestrictedImports: the one module of the chart room without imports of its own
 import { SeriesPrimitiveBase } from "@/chart/chart-primitives/series-primitive-base";
-import type { DrawingContext } from "../geometry/mapping";
+import { barLineOf, type DrawingContext, type LinearMap } from "../geometry/mapping";
 import { type DrawingState, type ResolvedDrawing, resolveDrawing } from "../geometry/resolve";
 import type { Drawing } from "../model/drawing";
 import type { DrawingInfo } from "../render/scope";
@@ -15,6 +20,7 @@ import { DrawingsPaneView } from "./pane-view";
 import { type DrawingRiskContext, formatAccountMoney, lotValueIn } from "./risk-context";
 
 const noLabels: DrawingPriceAxisLabel[] = [];
+const maxPriceTexts = 4_000;
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 export class DrawingsPrimitive extends SeriesPrimitiveBase {
@@ -32,7 +38,7 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
   private axisLabels: DrawingPriceAxisLabel[] = noLabels;
   private readonly info: DrawingInfo = {
     accountEquity: 0,
-    priceFormat: (price) => this.series.priceFormatter().format(price),
+    priceFormat: (price) => this.formatPrice(price),
     lotValue: (distance) => lotValueIn(this.riskContext, distance),
     moneyFormat: (amount) => formatAccountMoney(amount, this.riskContext?.currency),
   };
@@ -118,7 +124,40 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
 
   /** A mapping context over the attached chart and series; throws while detached. */
   context(): DrawingContext {
-    return { chart: this.chart, series: this.series, intervalSec: this.intervalSec, barTimes: this.barTimes };
+    const { chart, series } = this;
+    this.takeFormatter(series.priceFormatter());
+    const timeScale = chart.timeScale();
+    return {
+      chart,
+      series,
+      intervalSec: this.intervalSec,
+      barTimes: this.barTimes,
+      timeScale,
+      formatPrice: this.formatPrice,
+      // One pass maps hundreds of points: the bars and prices as lines, checked once per pass.
+      barX: barLineOf(timeScale, this.barTimes),
+      priceY: priceLineOf(series),
+    };
+  }
+
+  // Price texts per price for the series' current formatter: the same levels and labels are written
+  // every frame, and the library's formatting is the dearest step of a frame.
+  private formatter: IPriceFormatter | null = null;
+  private readonly priceTexts = new Map<number, string>();
+  private readonly formatPrice = (price: number): string => {
+    let text = this.priceTexts.get(price);
+    if (text === undefined) {
+      text = (this.formatter ?? this.series.priceFormatter()).format(price);
+      if (this.priceTexts.size >= maxPriceTexts) this.priceTexts.clear();
+      this.priceTexts.set(price, text);
+    }
+    return text;
+  };
+
+  private takeFormatter(formatter: IPriceFormatter): void {
+    if (formatter === this.formatter) return;
+    this.formatter = formatter;
+    this.priceTexts.clear();
   }
 
   /** Whether the chart and series are held. */
@@ -155,7 +194,7 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
   /** The y and price text of a price on the attached series. */
   labelAt(price: number): { y: number | null; text: string } | null {
     if (!this.isAttached()) return null;
-    return { y: this.series.priceToCoordinate(price), text: this.series.priceFormatter().format(price) };
+    return { y: this.series.priceToCoordinate(price), text: this.formatPrice(price) };
   }
 
   private rebuildAxisLabels(): void {
@@ -174,6 +213,8 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
 
   updateAllViews(): void {
     this.paneView.update();
+    if (this.axisLabels.length === 0) return;
+    if (this.isAttached()) this.takeFormatter(this.series.priceFormatter());
     for (const label of this.axisLabels) label.update();
   }
 
@@ -184,6 +225,19 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
   priceAxisViews(): readonly ISeriesPrimitiveAxisView[] {
     return this.axisLabels;
   }
+}
+
+/** Prices to y as one line: every price scale mode but the logarithmic one maps prices linearly. */
+function priceLineOf(series: DrawingsPrimitive["series"]): LinearMap | null {
+  try {
+    if (series.priceScale().options().mode === PriceScaleMode.Logarithmic) return null;
+  } catch {
+    // A series without a price scale of its own: map each price through the series.
+    return null;
+  }
+  const zero = series.priceToCoordinate(0);
+  const one = series.priceToCoordinate(1);
+  return zero === null || one === null ? null : { first: zero, spacing: one - zero };
 }
 
 function safeResolve(drawing: Drawing, context: DrawingContext, state: DrawingState): ResolvedDrawing | null {
