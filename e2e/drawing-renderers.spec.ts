@@ -380,10 +380,18 @@ test("a USDJPY position sizes its risk in lots that the order ticket prices at t
   const geometry = await openSymbol(page, "USDJPY");
   const ticket = page.getByRole("region", { name: "New Order" });
   await expect(ticket.getByRole("button", { name: "Buy 0.1 USDJPY" })).toBeEnabled({ timeout: 20_000 });
-  const ask = Number(
-    ((await ticket.getByRole("button", { name: /^BUY / }).textContent()) ?? "").replace(/^BUY\s*/, ""),
-  );
-  expect(ask).toBeGreaterThan(50);
+  // The price is held where it stands, so the ticket prices the same entry as the drawing.
+  const quoteOf = async (word: "BUY" | "SELL") =>
+    ((await ticket.getByRole("button", { name: new RegExp(`^${word} `) }).textContent()) ?? "").replace(
+      new RegExp(`^${word}\\s*`),
+      "",
+    );
+  const bid = Number(await quoteOf("SELL"));
+  expect(bid).toBeGreaterThan(50);
+  const held = await page.request.post(`${origin}/api/control/price`, { data: { symbol: "USDJPY", bid } });
+  expect(held.ok()).toBe(true);
+  const ask = ((await held.json()) as { quote: { ask: number } }).quote.ask;
+  await expect.poll(async () => Number(await quoteOf("BUY"))).toBeCloseTo(ask, 6);
   const { times } = await placeOnPlot(page, geometry, [0.3, 0.6], []);
   const entry = Number(ask.toFixed(3));
   const stop = Number((entry - 0.5).toFixed(3));
