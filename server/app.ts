@@ -33,6 +33,8 @@ export interface ServerAppOptions {
   dealPageSize?: number;
   /** False keeps every market open at the weekend. */
   weekendClosure?: boolean;
+  /** Streamed prices move with every quote (see the market model). */
+  movesEveryQuote?: boolean;
 }
 
 export interface ServerApp {
@@ -60,6 +62,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     now: clock.now,
     tickMs: options.tickMs,
     weekendClosure: options.weekendClosure,
+    movesEveryQuote: options.movesEveryQuote,
   });
   const broker = createBroker({
     market,

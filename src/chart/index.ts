@@ -10,6 +10,7 @@ export {
   type LiveCandleInput,
   requestCandleRefetch,
   type TickInput,
+  timeframeSeconds,
 } from "./bars/live-bar";
 export { type ChartBar, type RawBar, toChartBars, type VolumeBar } from "./bars/normalize";
 export {
@@ -272,6 +273,7 @@ export {
 } from "./toolbar-layout";
 export { ChartTopBar } from "./top-bar/chart-top-bar";
 export { InstrumentList, type InstrumentListProps } from "./top-bar/instrument-list";
+export { QuoteBlock } from "./top-bar/quote-block";
 export { TopBarIconButton, type TopBarIconButtonProps } from "./top-bar/top-bar-icon-button";
 export {
   type ChartActionRequest,

@@ -8,9 +8,21 @@ export type {
   AppStoreDeps,
   AppStoreMarketData,
   LiveCandle,
+  RenderTurns,
   Tick,
 } from "./app-store";
-export { activeAccountStorageKey, appStore, createAppStore, liveCandleKey, useAppStore } from "./app-store";
+export {
+  activeAccountStorageKey,
+  appStore,
+  createAppStore,
+  liveCandleKey,
+  samePrices,
+  tickFreshMs,
+  useAppStore,
+  useFreshSymbolTick,
+  useLiveCandle,
+  useSymbolTick,
+} from "./app-store";
 export type { AuthBroker, AuthSession, AuthState, AuthStore, AuthStoreDeps } from "./auth-store";
 export {
   authStore,

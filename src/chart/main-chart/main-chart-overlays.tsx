@@ -10,6 +10,7 @@ import {
   PineSubPane,
 } from "@/analysis";
 import { DrawingContextMenu, DrawingEditorSwitch, ObjectTreeToggle } from "@/drawings";
+import { countRender } from "@/ui";
 import type { ChartBar } from "../bars/normalize";
 import { ChartContextMenu } from "../context-menu/chart-context-menu";
 import { LiveChartHeader } from "../legend/chart-header";
@@ -78,6 +79,7 @@ export function MainChartOverlays({
   settings,
   onConfigureIndicator,
 }: MainChartOverlaysProps) {
+  countRender("main-chart-overlays");
   const { selectedSymbol: symbol, timeframe, pipDigits, pineRun, isReplaying = false } = props;
   const activeIndicators = props.activeIndicators ?? noList;
   const { menu, setMenu } = chartMenu;

@@ -1,8 +1,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Instrument, Tick } from "@/connection";
 import { brokerApi, marketDataService, persistLastQuotes } from "@/connection";
+import { createTestAppStore } from "@/connection/test";
 import { type ToastMessage, toastBus } from "@/ui";
 import type { WatchlistsModel } from "./use-watchlists";
 import { WatchlistPanel, type WatchlistPanelProps } from "./watchlist-panel";
@@ -64,14 +65,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function renderPanel(props: Partial<WatchlistPanelProps> = {}) {
+function renderPanel({
+  ticks = {},
+  ...props
+}: Partial<WatchlistPanelProps> & { ticks?: Record<string, Tick> } = {}) {
+  const store = createTestAppStore();
+  store.setState({ ticks });
   // Each test its own login: the remembered quotes are kept in memory per login.
   loginSeq += 1;
   const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
   const all: WatchlistPanelProps = {
     symbols,
     watchlists: model(),
-    ticks: {},
+    store,
     selectedCategory: "__watchlist",
     onCategoryChange: vi.fn(),
     selectedSymbol: "EURUSD",
@@ -85,7 +91,7 @@ function renderPanel(props: Partial<WatchlistPanelProps> = {}) {
       <WatchlistPanel {...all} />
     </QueryClientProvider>,
   );
-  return { ...all, unmount: view.unmount };
+  return { ...all, store, unmount: view.unmount };
 }
 
 const rowOf = (symbol: string) => {
@@ -102,6 +108,22 @@ describe("the watchlist panel", () => {
     expect(row.getByText("1.08527")).toBeTruthy();
     expect(row.queryByRole("img", { name: /^Last received quote · / })).toBeNull();
     expect(within(rowOf("GOLD")).getByText("Waiting for quote")).toBeTruthy();
+  });
+
+  it("writes new prices into the row and marks it as a last received quote once its tick is 30 s old", () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ["Date", "setInterval", "clearInterval"] });
+    try {
+      const { store } = renderPanel({ ticks: { EURUSD: tick(1.08512, 1.08527, Date.now()) } });
+      act(() => store.setState({ ticks: { EURUSD: tick(1.08601, 1.08616, Date.now()) } }));
+      const row = within(rowOf("EURUSD"));
+      expect([row.queryByText("1.08512"), row.getByText("1.08601")]).toEqual([null, expect.anything()]);
+      expect(row.queryByRole("img", { name: /^Last received quote · / })).toBeNull();
+      act(() => vi.advanceTimersByTime(31_000));
+      expect(row.getByRole("img", { name: /^Last received quote · / })).toBeTruthy();
+      expect(row.getByText("1.08601")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows a remembered quote newer than the tick with the clock mark and no quick trades", () => {

@@ -1,46 +1,114 @@
 import { Clock, Star } from "lucide-react";
-import { memo, useState } from "react";
-import { formatNumber, mergeClassNames } from "@/ui";
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { AppStore } from "@/connection";
+import { getLastQuotes, quoteAvailability } from "@/connection";
+import { countRender, formatNumber, mergeClassNames } from "@/ui";
+import { subscribeRowClock } from "./row-clock";
 import type { QuickTradeSide } from "./use-quick-trade";
 import { watchlistSymbolAttribute } from "./use-visible-rows";
+import { type RowQuote, rowQuote } from "./watchlist-rows";
 
+/** Props that change rarely: a tick of the row's symbol reaches the row through its own subscription. */
 export interface WatchlistRowProps {
+  store: AppStore;
   symbol: string;
   category: string;
   digits: number;
   selected: boolean;
   favorite: boolean;
-  /** The shown quote; null without any. */
-  bid: number | null;
-  ask: number | null;
-  quoteTime: number | null;
-  /** The shown quote is a recent tick. */
-  live: boolean;
-  tradable: boolean;
+  /** The login whose remembered quotes the row may show. */
+  accountId: string | null | undefined;
+  isFeedConnected: boolean;
   unavailable: boolean;
   /** One-click trading is on. */
   oneClick: boolean;
   sending: boolean;
   onToggleFavorite: (symbol: string) => void;
   onSelect: (symbol: string) => void;
-  onTrade: (symbol: string, side: QuickTradeSide) => void;
+  /** `tradable` is judged at the press: the row may have gone stale since it was drawn. */
+  onTrade: (symbol: string, side: QuickTradeSide, tradable: boolean) => void;
 }
 
 function lastReceivedText(timestamp: number): string {
   return `Last received quote · ${new Date(timestamp).toLocaleString()}`;
 }
 
+/** What decides the row's elements, as opposed to the prices in them. */
+function rowShape(shown: RowQuote, tick: unknown): string {
+  const { quote, live, tradable } = shown;
+  const source = quote === null ? "none" : quote === tick ? "tick" : `last ${quote.timestamp}`;
+  return `${live}|${tradable}|${source}`;
+}
+
+function writeText(element: HTMLElement | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+/**
+ * The row's quote. Prices go straight into the row's two price elements from its own tick listener;
+ * React renders the row again only when its shape changes: a quote arrives, the live flag flips (the
+ * shared clock checks each second), or a remembered quote takes the tick's place.
+ */
+function useRowQuote(
+  store: AppStore,
+  symbol: string,
+  accountId: string | null | undefined,
+  isFeedConnected: boolean,
+  digits: number,
+) {
+  const bidRef = useRef<HTMLSpanElement | null>(null);
+  const askRef = useRef<HTMLSpanElement | null>(null);
+  const quoteAt = useCallback(
+    (now: number) =>
+      rowQuote({
+        tick: store.getState().ticks[symbol],
+        lastKnown: getLastQuotes(accountId ?? "").get(symbol),
+        availability: quoteAvailability.get(symbol),
+        now,
+        isFeedConnected,
+      }),
+    [store, symbol, accountId, isFeedConnected],
+  );
+  const paint = useCallback(() => {
+    const { quote } = quoteAt(Date.now());
+    if (!quote) return;
+    writeText(bidRef.current, formatNumber(quote.bid, digits));
+    writeText(askRef.current, formatNumber(quote.ask, digits));
+  }, [quoteAt, digits]);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stopClock = subscribeRowClock(changed);
+      const stopTick = store.getState().subscribeTick(symbol, () => {
+        changed();
+        paint();
+      });
+      return () => {
+        stopClock();
+        stopTick();
+      };
+    },
+    [store, symbol, paint],
+  );
+  const shape = useCallback(
+    () => rowShape(quoteAt(Date.now()), store.getState().ticks[symbol]),
+    [quoteAt, store, symbol],
+  );
+  useSyncExternalStore(subscribe, shape, shape);
+  // The price elements are written here and by the listener, never as React children, so that React
+  // never holds a price text older than the one on screen.
+  useLayoutEffect(paint);
+  return { shown: quoteAt(Date.now()), quoteAt, bidRef, askRef };
+}
+
 export const WatchlistRow = memo(function WatchlistRow({
+  store,
   symbol,
   category,
   digits,
   selected,
   favorite,
-  bid,
-  ask,
-  quoteTime,
-  live,
-  tradable,
+  accountId,
+  isFeedConnected,
   unavailable,
   oneClick,
   sending,
@@ -48,6 +116,12 @@ export const WatchlistRow = memo(function WatchlistRow({
   onSelect,
   onTrade,
 }: WatchlistRowProps) {
+  const { shown, quoteAt, bidRef, askRef } = useRowQuote(store, symbol, accountId, isFeedConnected, digits);
+  countRender(`watchlist-row:${symbol}`);
+  const { quote, live, tradable } = shown;
+  const bid = quote?.bid ?? null;
+  const ask = quote?.ask ?? null;
+  const quoteTime = quote?.timestamp ?? null;
   // Shown only under the pointer (or keyboard focus), so a stray tap on a price never trades.
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -65,7 +139,8 @@ export const WatchlistRow = memo(function WatchlistRow({
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
       }}
       className={mergeClassNames(
-        "flex items-center gap-1.5 border-b border-border/40 px-2 py-1 text-xs",
+        // A fixed height and its own layout box: a price change never lays out the list around it.
+        "flex h-10 items-center gap-1.5 border-b border-border/40 px-2 py-1 text-xs [contain:content]",
         selected ? "bg-accent" : "hover:bg-accent/50",
       )}
     >
@@ -102,8 +177,8 @@ export const WatchlistRow = memo(function WatchlistRow({
             </span>
           )}
           <span className="flex shrink-0 flex-col items-end tabular-nums">
-            <span className="text-buy">{formatNumber(bid, digits)}</span>
-            <span className="text-sell">{formatNumber(ask, digits)}</span>
+            <span ref={bidRef} className="text-buy" />
+            <span ref={askRef} className="text-sell" />
           </span>
           {showTrade ? (
             <span className="flex shrink-0 gap-0.5">
@@ -111,7 +186,7 @@ export const WatchlistRow = memo(function WatchlistRow({
                 type="button"
                 title="Buy 0.1 lot"
                 disabled={sending}
-                onClick={() => onTrade(symbol, "BUY")}
+                onClick={() => onTrade(symbol, "BUY", quoteAt(Date.now()).tradable)}
                 className="rounded bg-buy px-1.5 py-0.5 text-[10px] font-bold text-white hover:bg-buy/90 disabled:opacity-50"
               >
                 B
@@ -120,7 +195,7 @@ export const WatchlistRow = memo(function WatchlistRow({
                 type="button"
                 title="Sell 0.1 lot"
                 disabled={sending}
-                onClick={() => onTrade(symbol, "SELL")}
+                onClick={() => onTrade(symbol, "SELL", quoteAt(Date.now()).tradable)}
                 className="rounded bg-sell px-1.5 py-0.5 text-[10px] font-bold text-white hover:bg-sell/90 disabled:opacity-50"
               >
                 S

@@ -1,8 +1,10 @@
 // The chart toolbar and chart grid regions of the workspace, and the replay timeline under the grid.
 
 import type { ToolbarLayoutModel } from "@/chart";
-import { ChartTopBar, ReplayTimeline } from "@/chart";
-import { brokerApiProxy } from "@/connection";
+import { ChartTopBar, QuoteBlock, ReplayTimeline } from "@/chart";
+import type { AppStore, Instrument } from "@/connection";
+import { brokerApiProxy, samePrices, useSymbolTick } from "@/connection";
+import { countRender } from "@/ui";
 import { ChartGrid } from "./chart-area/chart-grid";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
@@ -15,6 +17,22 @@ const connectionLabels = {
 
 const ignore = () => {};
 
+/** The top bar's quote follows its symbol itself: a price change redraws it alone, not the bar. */
+function TopBarQuote({
+  store,
+  symbol,
+  symbolInfo,
+  narrow,
+}: {
+  store: AppStore;
+  symbol: string;
+  symbolInfo: Instrument | undefined;
+  narrow: boolean;
+}) {
+  const tick = useSymbolTick(symbol, store, samePrices);
+  return tick ? <QuoteBlock tick={tick} symbol={symbol} symbolInfo={symbolInfo} narrow={narrow} /> : null;
+}
+
 export function ChartToolbarSlot({
   model,
   toolbarLayout,
@@ -22,6 +40,7 @@ export function ChartToolbarSlot({
   model: TradingWorkspaceModel;
   toolbarLayout: ToolbarLayoutModel;
 }) {
+  countRender("chart-toolbar");
   const { chart, view, indicatorMenu, chartArea, nav, accountId, replaying } = model;
   return (
     <section aria-label="Chart toolbar" className="qel-ws-toolbar">
@@ -63,7 +82,18 @@ export function ChartToolbarSlot({
           rightPanel={nav.state.rightPanel}
           showRightPanel={nav.state.rightPanelExpanded}
           onRightPanel={nav.chooseRightPanel}
-          tick={replaying ? undefined : model.tick}
+          renderQuote={
+            replaying
+              ? undefined
+              : (narrow) => (
+                  <TopBarQuote
+                    store={model.appStore}
+                    symbol={chart.effectiveSymbol}
+                    symbolInfo={model.instrument}
+                    narrow={narrow}
+                  />
+                )
+          }
           symbolInfo={model.instrument}
           isReplaying={replaying}
           replayAccountId={accountId}

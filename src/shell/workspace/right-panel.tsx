@@ -7,10 +7,11 @@ import type { ToolbarLayoutModel } from "@/chart";
 import { ReplayPracticePanel, resolvePriceDigits } from "@/chart";
 import type { Bar } from "@/connection";
 import { OrderTicket, priceDigitsOf } from "@/trading";
-import { mergeClassNames } from "@/ui";
+import { countRender, mergeClassNames } from "@/ui";
 import { centralClockQueryOptions, FeedDisconnectedBanner } from "../feed-status";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
+import { WithSymbolTick } from "./live-quote";
 import { panelShortcuts, rightPanelTitle } from "./toolbar-panels";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
@@ -56,43 +57,51 @@ function PanelContent({
     case "order":
       if (replaying) return <PracticeContent model={model} />;
       return (
-        <OrderTicket
-          symbol={symbol}
-          symbolInfo={model.instrument}
-          tick={model.tick}
-          accountId={accountId}
-          oneClick={view.oneClick}
-          onToggleOneClick={view.toggleOneClick}
-          chartTradeOpen={model.strip.open}
-          onToggleChartTrade={
-            toolbarLayout.showChartTrade
-              ? () => {
-                  model.strip.toggle();
-                  nav.setPhoneTab("chart");
-                }
-              : undefined
-          }
-          onConfirmOrder={model.flows.openDraft}
-          accountBalance={model.account?.balance}
-          tradeManager={model.tradeManager && !replaying}
-          riskPreview={model.riskPreview && !replaying}
-          isFeedConnected={model.feedReady}
-          feedDisconnectedBanner={<FeedDisconnectedBanner />}
-          soundMuted={model.sounds.muted}
-          onToggleMute={model.sounds.toggleMute}
-          onOrderSuccess={model.flows.onOrderSuccess}
-        />
+        <WithSymbolTick store={model.appStore} symbol={symbol}>
+          {({ tick }) => (
+            <OrderTicket
+              symbol={symbol}
+              symbolInfo={model.instrument}
+              tick={tick}
+              accountId={accountId}
+              oneClick={view.oneClick}
+              onToggleOneClick={view.toggleOneClick}
+              chartTradeOpen={model.strip.open}
+              onToggleChartTrade={
+                toolbarLayout.showChartTrade
+                  ? () => {
+                      model.strip.toggle();
+                      nav.setPhoneTab("chart");
+                    }
+                  : undefined
+              }
+              onConfirmOrder={model.flows.openDraft}
+              accountBalance={model.account?.balance}
+              tradeManager={model.tradeManager && !replaying}
+              riskPreview={model.riskPreview && !replaying}
+              isFeedConnected={model.feedReady}
+              feedDisconnectedBanner={<FeedDisconnectedBanner />}
+              soundMuted={model.sounds.muted}
+              onToggleMute={model.sounds.toggleMute}
+              onOrderSuccess={model.flows.onOrderSuccess}
+            />
+          )}
+        </WithSymbolTick>
       );
     case "dom":
       return (
-        <DepthContent
-          key={`${accountId ?? ""}:${symbol}`}
-          symbol={symbol}
-          tick={replaying ? undefined : model.tick}
-          account={accountId}
-          digits={priceDigitsOf(model.instrument) ?? 5}
-          active={!replaying && (!model.narrow || nav.state.phoneTab === "analysis")}
-        />
+        <WithSymbolTick store={model.appStore} symbol={replaying ? null : symbol}>
+          {({ tick }) => (
+            <DepthContent
+              key={`${accountId ?? ""}:${symbol}`}
+              symbol={symbol}
+              tick={tick}
+              account={accountId}
+              digits={priceDigitsOf(model.instrument) ?? 5}
+              active={!replaying && (!model.narrow || nav.state.phoneTab === "analysis")}
+            />
+          )}
+        </WithSymbolTick>
       );
     case "watchlist":
       return (
@@ -101,7 +110,7 @@ function PanelContent({
           selectedCategory={nav.state.watchlistFilter === allInstruments ? null : nav.state.watchlistFilter}
           onCategoryChange={(category) => nav.setWatchlistFilter(category ?? allInstruments)}
           symbols={model.symbols}
-          ticks={model.ticks}
+          store={model.appStore}
           selectedSymbol={symbol}
           onSelect={(next) => {
             chart.selectPrimarySymbol(next);
@@ -143,6 +152,7 @@ export interface RightPanelProps {
 }
 
 export function RightPanel({ model, toolbarLayout }: RightPanelProps) {
+  countRender("right-panel");
   const { nav, rightPanelExpanded: expanded } = model;
   const shortcuts = panelShortcuts(toolbarLayout.items, model.aiTrader);
   const ToggleIcon = expanded ? PanelRightClose : PanelRightOpen;

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToolbarLayout } from "@/chart/test";
 import { createQueryClient } from "@/connection";
+import { startRenderCount, stopRenderCount } from "@/ui";
 import { testWorkspaceServices } from "../test/workspace-services";
 import { TradingWorkspace } from "./trading-workspace";
 import { activeIndicatorsKey } from "./view-keys";
@@ -85,6 +86,39 @@ describe("the trading workspace", () => {
     const tick = given.appStore.getState().ticks.EURUSD;
     expect([tick?.bid, tick?.ask]).toEqual([1.1, 1.2]);
     expect(tick?.timestamp).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe("a tick", () => {
+  afterEach(() => stopRenderCount());
+
+  it("re-renders the parts that show its symbol and nothing else", async () => {
+    const { services } = renderWorkspace();
+    fireEvent.click(screen.getAllByRole("button", { name: "Watchlist" })[0] as HTMLElement);
+    const list = await screen.findByRole("list", { name: "Watchlist instruments" });
+    const store = services.appStore;
+    const tick = (symbol: string, bid: number) =>
+      act(() => store.getState().updateTick(symbol, bid, bid + 0.0002, Date.now()));
+    tick("EURUSD", 1.1);
+    tick("GBPUSD", 1.3);
+
+    const counts = startRenderCount();
+    // A tick that repeats the prices redraws nothing.
+    tick("GBPUSD", 1.3);
+    expect(counts.size).toBe(0);
+    // A new price goes straight into the row's text: not even the row renders again.
+    tick("GBPUSD", 1.31);
+    expect(Object.fromEntries(counts)).toEqual({});
+    expect(within(list).getByText("1.31000")).toBeTruthy();
+
+    tick("EURUSD", 1.11);
+    expect(counts.get("workspace")).toBeUndefined();
+    // The top bar's quote follows the price by itself; the bar around it stays as it was.
+    expect(counts.get("top-bar")).toBeUndefined();
+    expect(screen.getByRole("region", { name: "Chart toolbar" }).textContent).toContain("1.11000");
+    expect(within(list).getByText("1.11000")).toBeTruthy();
+    expect(counts.get("watchlist-row:EURUSD")).toBeUndefined();
+    await waitFor(() => expect(counts.get("main-chart:EURUSD")).toBe(1));
   });
 });
 

@@ -5,7 +5,7 @@ import { lazy, type ReactNode, Suspense } from "react";
 import { EconomicCalendar, ForexNews } from "@/analysis";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
-import { mergeClassNames } from "@/ui";
+import { countRender, mergeClassNames } from "@/ui";
 import { LazyTradeHistoryPanel as TradeHistoryPanel } from "../history/lazy-trade-history-panel";
 import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";
@@ -56,6 +56,7 @@ function labelOf(tab: string): string {
 }
 
 export function ToolboxPanel(props: ToolboxPanelProps) {
+  countRender("toolbox");
   const { tab, onTabChange, accountId, symbols, aiTraderEnabled = false } = props;
   const height = props.height ?? defaultHeight;
   const isFeedConnected = props.isFeedConnected ?? true;
