@@ -1,32 +1,24 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import {
+  axisLabelAt,
+  type ChartGeometry,
+  type ChartProbe,
+  chartReady,
+  chooseSymbol,
+  collectErrors,
+  demoLogin,
+  type Rgb,
+  signIn,
+} from "./support/chart-probe";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // The drawings of an account and symbol as a synced setting: stored on the server, shared by every
 // chart of that symbol, taken over from the device's older key, and labelled on the price axis.
 // A server of this spec's own, so the layouts and symbols it leaves behind touch no other spec.
-const login = "100101";
-const tradingPassword = "demo-trade-1";
+const login = demoLogin;
 const yellow: Rgb = [0xf0, 0xb9, 0x0b];
 const blue: Rgb = [0x21, 0x96, 0xf3];
-
-type Rgb = [number, number, number];
-
-interface Geometry {
-  plotLeft: number;
-  plotWidth: number;
-  plotHeight: number;
-  axisLeft: number;
-  axisWidth: number;
-}
-
-interface Probe {
-  primaryChartLines?: () => { price: number; title: string }[];
-  primaryChartBarTimes?: () => number[];
-  primaryChartGeometry?: () => Geometry | null;
-  primaryChartPriceToY?: (price: number) => number | null;
-  primaryChartYToPrice?: (y: number) => number | null;
-  primaryChartPixels?: (points: { x: number; y: number }[], withCrosshair?: boolean) => number[][];
-}
+const anySymbol = /^(EURUSD|EURCHF|GBPUSD|NZDUSD)$/;
 
 interface DrawingsDocument {
   version: number | null;
@@ -48,89 +40,21 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
-
-async function signIn(page: Page) {
-  await page.goto(`${origin}/?e2e`);
-  await page.getByLabel("Account number").fill(login);
-  await page.getByLabel("Trading password").fill(tradingPassword);
-  await page.getByRole("button", { name: "Connect to account" }).click();
-  await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
-}
-
-/** Waits until the primary chart shows bars and a bid line, and gives its geometry. */
-async function chartReady(page: Page): Promise<Geometry> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const hooks = (window as unknown as { __e2e?: Probe }).__e2e;
-          return (
-            (hooks?.primaryChartBarTimes?.().length ?? 0) > 0 &&
-            (hooks?.primaryChartLines?.().some((line) => line.title === "Bid") ?? false)
-          );
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  const geometry = await page.evaluate(
-    () => (window as unknown as { __e2e?: Probe }).__e2e?.primaryChartGeometry?.() ?? null,
-  );
-  if (!geometry) throw new Error("The primary chart has no geometry");
-  return geometry;
-}
-
-/** Makes the symbol the primary chart's through the top bar's instrument search. */
-async function chooseSymbol(page: Page, to: string) {
-  const toolbar = page.getByRole("region", { name: "Chart toolbar" });
-  await toolbar.getByRole("button", { name: /^(EURUSD|EURCHF|GBPUSD|NZDUSD)$/ }).click();
-  const instruments = page.getByRole("dialog", { name: "Instruments" });
-  await instruments.getByRole("searchbox", { name: "Search symbols" }).fill(to.toLowerCase());
-  await instruments.getByRole("button", { name: new RegExp(`^${to}\\b`) }).click();
-  await expect(toolbar.getByRole("button", { name: to, exact: true })).toBeVisible();
-}
-
 /** A price a quarter of the plot away from the bid line, so no other axis label covers its own. */
-async function clearPrice(page: Page, geometry: Geometry): Promise<number> {
+async function clearPrice(page: Page, geometry: ChartGeometry): Promise<number> {
   const bidY = await page.evaluate(() => {
-    const hooks = (window as unknown as { __e2e: Required<Probe> }).__e2e;
+    const hooks = (window as unknown as { __e2e: ChartProbe }).__e2e;
     const bid = hooks.primaryChartLines().find((line) => line.title === "Bid");
     return bid ? hooks.primaryChartPriceToY(bid.price) : null;
   });
   const y =
     bidY !== null && bidY < geometry.plotHeight / 2 ? geometry.plotHeight * 0.75 : geometry.plotHeight * 0.25;
   const price = await page.evaluate(
-    (at) => (window as unknown as { __e2e: Required<Probe> }).__e2e.primaryChartYToPrice(at),
+    (at) => (window as unknown as { __e2e: ChartProbe }).__e2e.primaryChartYToPrice(at),
     y,
   );
   if (price === null) throw new Error("No price at that height");
   return Number(price.toFixed(5));
-}
-
-const near = (pixel: number[] | undefined, [r, g, b]: Rgb) =>
-  pixel !== undefined &&
-  Math.abs((pixel[0] ?? 0) - r) <= 12 &&
-  Math.abs((pixel[1] ?? 0) - g) <= 12 &&
-  Math.abs((pixel[2] ?? 0) - b) <= 12;
-
-/** Whether the primary chart's price axis shows a label in that colour at the price's height. */
-async function primaryLabelAt(page: Page, price: number, color: Rgb): Promise<boolean> {
-  const pixels = await page.evaluate((at) => {
-    const hooks = (window as unknown as { __e2e: Required<Probe> }).__e2e;
-    const geometry = hooks.primaryChartGeometry();
-    const y = hooks.primaryChartPriceToY(at);
-    if (!geometry || y === null) return [];
-    const points: { x: number; y: number }[] = [];
-    for (let x = geometry.axisLeft + 2; x < geometry.axisLeft + geometry.axisWidth - 1; x += 2) {
-      for (const dy of [-3, 0, 3]) points.push({ x, y: y + dy });
-    }
-    return hooks.primaryChartPixels(points);
-  }, price);
-  return pixels.filter((pixel) => near(pixel, color)).length >= 5;
 }
 
 /** Pixels in about this colour on the canvases of one chart cell. */
@@ -173,7 +97,7 @@ async function writeDrawings(page: Page, symbol: string, drawings: unknown[]) {
 }
 
 /** The crosshair follows the mouse: the pixels of the plot near the pointer change as it moves. */
-async function crosshairFollows(page: Page, geometry: Geometry) {
+async function crosshairFollows(page: Page, geometry: ChartGeometry) {
   const canvas = page.locator('[data-chart-cell="primary"] [data-testid="main-chart-canvas"]');
   const box = await canvas.boundingBox();
   if (!box) throw new Error("The chart has no box");
@@ -184,7 +108,7 @@ async function crosshairFollows(page: Page, geometry: Geometry) {
         for (let dx = -4; dx <= 4; dx += 1) {
           for (let y = 10; y < height - 10; y += 7) points.push({ x: x + dx, y });
         }
-        return (window as unknown as { __e2e: Required<Probe> }).__e2e.primaryChartPixels(points, true);
+        return (window as unknown as { __e2e: ChartProbe }).__e2e.primaryChartPixels(points, true);
       },
       { x, height: geometry.plotHeight },
     );
@@ -202,13 +126,13 @@ test("a stored horizontal line is labelled at its price, and unreadable records 
   page,
 }) => {
   const errors = collectErrors(page);
-  await signIn(page);
+  await signIn(page, origin);
   await chartReady(page);
-  await chooseSymbol(page, "EURCHF");
+  await chooseSymbol(page, anySymbol, "EURCHF");
   const geometry = await chartReady(page);
   const price = await clearPrice(page, geometry);
   const [barTime] = (
-    await page.evaluate(() => (window as unknown as { __e2e: Required<Probe> }).__e2e.primaryChartBarTimes())
+    await page.evaluate(() => (window as unknown as { __e2e: ChartProbe }).__e2e.primaryChartBarTimes())
   ).slice(-20);
   const other = Number((price + (price > 1 ? -0.001 : 0.001)).toFixed(5));
 
@@ -220,15 +144,15 @@ test("a stored horizontal line is labelled at its price, and unreadable records 
   ]);
   // The server copy is re-read when the window gains focus; a reload reads it from the start.
   await page.evaluate(() => window.dispatchEvent(new Event("focus")));
-  await expect.poll(() => primaryLabelAt(page, price, yellow)).toBe(true);
+  await expect.poll(() => axisLabelAt(page, price, yellow)).toBe(true);
   await page.reload();
   const reloaded = await chartReady(page);
   await expect(
     page.getByRole("region", { name: "Chart toolbar" }).getByRole("button", { name: "EURCHF", exact: true }),
   ).toBeVisible();
-  await expect.poll(() => primaryLabelAt(page, price, yellow)).toBe(true);
+  await expect.poll(() => axisLabelAt(page, price, yellow)).toBe(true);
   // Of the duplicate id the later record (a vertical line, unlabelled) won.
-  expect(await primaryLabelAt(page, other, blue)).toBe(false);
+  expect(await axisLabelAt(page, other, blue)).toBe(false);
   await crosshairFollows(page, reloaded);
   expect(errors).toEqual([]);
   await test.info().attach("label", { body: await page.screenshot(), contentType: "image/png" });
@@ -239,9 +163,9 @@ test("drawings kept under the device's older key are shown and added to the serv
   page,
 }) => {
   // The price comes from the chart itself, so the line lies in view.
-  await signIn(page);
+  await signIn(page, origin);
   await chartReady(page);
-  await chooseSymbol(page, "GBPUSD");
+  await chooseSymbol(page, anySymbol, "GBPUSD");
   const price = await clearPrice(page, await chartReady(page));
   await writeDrawings(page, "GBPUSD", [{ id: "server", type: "vertical", price, time: 1_700_000_000 }]);
 
@@ -254,7 +178,7 @@ test("drawings kept under the device's older key are shown and added to the serv
       ([key, value]) => localStorage.setItem(key as string, value as string),
       [`qel-chart:${login}:drawings:GBPUSD`, JSON.stringify([{ id: "x", type: "horizontal", price }])],
     );
-    await signIn(fresh);
+    await signIn(fresh, origin);
     await chartReady(fresh);
     await expect(
       fresh
@@ -262,7 +186,7 @@ test("drawings kept under the device's older key are shown and added to the serv
         .getByRole("button", { name: "GBPUSD", exact: true }),
     ).toBeVisible();
     // A record without a colour is labelled in the default blue.
-    await expect.poll(() => primaryLabelAt(fresh, price, blue)).toBe(true);
+    await expect.poll(() => axisLabelAt(fresh, price, blue)).toBe(true);
     await expect
       .poll(async () => ((await readDrawings(fresh, "GBPUSD")).value?.drawings ?? []).map((d) => d.id).sort())
       .toEqual(["server", "x"]);
@@ -279,7 +203,7 @@ test("drawings kept under the device's older key are shown and added to the serv
 async function secondSession(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  await signIn(page);
+  await signIn(page, origin);
   return { context, page };
 }
 
@@ -288,9 +212,9 @@ test("both charts of a symbol share its drawings, and Clear All reaches the serv
   page,
 }) => {
   const errors = collectErrors(page);
-  await signIn(page);
+  await signIn(page, origin);
   await chartReady(page);
-  await chooseSymbol(page, "NZDUSD");
+  await chooseSymbol(page, anySymbol, "NZDUSD");
   await page.getByRole("combobox", { name: "Chart layout" }).selectOption({ label: "2 cols" });
   const charts = page.getByRole("region", { name: "Charts" });
   await expect(charts.locator("[data-chart-cell]")).toHaveCount(2);
@@ -307,13 +231,13 @@ test("both charts of a symbol share its drawings, and Clear All reaches the serv
   const price = await clearPrice(page, geometry);
   await writeDrawings(page, "NZDUSD", [{ id: "level", type: "horizontal", price, color: "#f0b90b" }]);
   await page.evaluate(() => window.dispatchEvent(new Event("focus")));
-  await expect.poll(() => primaryLabelAt(page, price, yellow)).toBe(true);
+  await expect.poll(() => axisLabelAt(page, price, yellow)).toBe(true);
   await expect.poll(() => cellPixelsOf(page, "0", yellow)).toBeGreaterThan(20);
 
   const other = await secondSession(browser);
   try {
     await chartReady(other.page);
-    await expect.poll(() => primaryLabelAt(other.page, price, yellow)).toBe(true);
+    await expect.poll(() => axisLabelAt(other.page, price, yellow)).toBe(true);
 
     // The first write of the clear meets a conflict; the store reads the server copy again and retries.
     const fault = await page.request.post(`${origin}/api/control/fault`, {
@@ -331,7 +255,7 @@ test("both charts of a symbol share its drawings, and Clear All reaches the serv
       .getByRole("dialog", { name: "Drawing Tools" })
       .getByRole("button", { name: "Clear All" })
       .click();
-    await expect.poll(() => primaryLabelAt(page, price, yellow)).toBe(false);
+    await expect.poll(() => axisLabelAt(page, price, yellow)).toBe(false);
     await expect.poll(() => cellPixelsOf(page, "0", yellow)).toBe(0);
     await expect.poll(async () => (await readDrawings(page, "NZDUSD")).value?.drawings).toEqual([]);
     const control = (await (await page.request.get(`${origin}/api/control`)).json()) as { faults: unknown[] };
@@ -339,7 +263,7 @@ test("both charts of a symbol share its drawings, and Clear All reaches the serv
 
     // The other session learns of it when its window gains focus.
     await other.page.evaluate(() => window.dispatchEvent(new Event("focus")));
-    await expect.poll(() => primaryLabelAt(other.page, price, yellow)).toBe(false);
+    await expect.poll(() => axisLabelAt(other.page, price, yellow)).toBe(false);
   } finally {
     await other.context.close();
   }
