@@ -2,6 +2,7 @@
 // benchmarks (all by default), prints the table and writes it as JSON under bench/results/.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { alertsBenchmark } from "./benchmarks/alerts.mjs";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { chartDrawingsBenchmark } from "./benchmarks/chart-drawings.mjs";
@@ -9,6 +10,7 @@ import { computeBenchmark } from "./benchmarks/compute.mjs";
 import { depthBenchmark } from "./benchmarks/depth.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
+import { rulesBenchmark } from "./benchmarks/rules.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
@@ -27,6 +29,8 @@ export const benchmarks = [
   firstLoadBenchmark,
   tickPathBenchmark,
   depthBenchmark,
+  rulesBenchmark,
+  alertsBenchmark,
   soakBenchmark,
   computeBenchmark,
   journalRowsBenchmark,

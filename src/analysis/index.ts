@@ -1,9 +1,9 @@
 // Front door of this subsystem: named exports only.
 export { AiTraderPanel, type AiTraderPanelProps } from "./ai-trader-panel";
-export { AnalysisLab, type AnalysisLabProps } from "./analysis-lab";
+export type { AnalysisLabProps } from "./analysis-lab";
+export { AnalysisLab } from "./analysis-lab-loader";
 export {
   type AnalysisChartBar,
-  createRuleEvaluator,
   type IndicatorPaneColors,
   IndicatorPaneStack,
   type IndicatorPaneStackProps,
@@ -13,9 +13,6 @@ export {
   type OverlayIndicatorChipsProps,
   PineSubPane,
   type PineSubPaneProps,
-  type RuleEvaluator,
-  type RuleRecipe,
-  useActiveRule,
   useMainPanePineOutput,
   useOverlayIndicators,
 } from "./chart-output";
@@ -24,6 +21,13 @@ export type { DepthLevel, MarketDepthSnapshot, PublicTrade } from "./depth/depth
 /** Runs the depth benchmark of `npm run bench`, loaded in a chunk of its own. */
 export const measureDepthBench = async (runs: number) =>
   (await import("./depth/depth-bench")).measureDepth(runs);
+export {
+  createDeviceStore,
+  createTabOwner,
+  type DeviceStore,
+  type DeviceStoreOptions,
+  type TabOwner,
+} from "./device-store";
 export {
   type EconomicEvent,
   type EconomicImpact,
@@ -65,4 +69,22 @@ export {
   type PineSeriesOutput,
 } from "./pine";
 export { PineEditor, type PineEditorProps } from "./pine-editor";
+export { createRuleEvaluator, type RuleBar, type RuleEvaluator } from "./rules/evaluator";
+export {
+  parseRuleConditions,
+  type RuleComparison,
+  type RuleOperator,
+  ruleMessages,
+  validateRuleValue,
+} from "./rules/grammar";
+export {
+  type RuleRecipe,
+  readActiveRule,
+  ruleExamples,
+  ruleRecipeEvent,
+  ruleRecipeKey,
+  validateRuleRecipe,
+  writeActiveRule,
+} from "./rules/recipe";
+export { useActiveRule } from "./rules/use-active-rule";
 export { type SimulatedFillBar, type SimulatedFillCosts, simulatedFillPrice } from "./simulated-fill";

@@ -166,20 +166,24 @@ describe("the workspace on a phone", () => {
 });
 
 describe("the alert deep link", () => {
-  it("opens the alert history when the address carries alerts, whatever its value", () => {
+  // The alerts tab loads as a chunk of its own.
+  const historyShown = async () =>
+    (await screen.findByRole("button", { name: "Trigger history" })).getAttribute("aria-pressed") === "true";
+
+  it("opens the alert history when the address carries alerts, whatever its value", async () => {
     window.history.replaceState(null, "", "/?alerts=0");
     const { layout } = renderWorkspace();
     expect(layout.setShowToolbox).toHaveBeenCalledWith(true);
-    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+    expect(await historyShown()).toBe(true);
   });
 
-  it("follows the service worker's message, marking the address and keeping its state", () => {
+  it("follows the service worker's message, marking the address and keeping its state", async () => {
     const worker = new EventTarget();
     vi.stubGlobal("navigator", { ...navigator, serviceWorker: worker });
     window.history.replaceState({ kept: true }, "", "/?x=1");
     renderWorkspace();
     act(() => void worker.dispatchEvent(new MessageEvent("message", { data: { type: "velquist-other" } })));
-    expect(screen.queryByRole("list", { name: "Trigger history" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Trigger history", pressed: true })).toBeNull();
 
     act(
       () =>
@@ -187,6 +191,6 @@ describe("the alert deep link", () => {
     );
     expect(window.location.search).toBe("?x=1&alerts=1");
     expect(window.history.state).toEqual({ kept: true });
-    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+    expect(await historyShown()).toBe(true);
   });
 });
