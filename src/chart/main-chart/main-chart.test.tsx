@@ -128,16 +128,16 @@ describe("more bars of the shown series", () => {
   it("reach the candles at once and the volume pane when the page is next idle", async () => {
     const view = mount();
     const volume = chart().seriesOf("Histogram")[0]!;
-    expect(volume.data).toHaveLength(200);
+    expect(volume.points).toHaveLength(200);
     const older = Array.from({ length: 100 }, (_, i) => ({
       ...history[0]!,
       time: start - (100 - i) * minute,
     }));
     view.rerender({ candles: [...older, ...history] });
-    expect(candles().data).toHaveLength(300);
-    expect(volume.data).toHaveLength(200);
+    expect(candles().points).toHaveLength(300);
+    expect(volume.points).toHaveLength(200);
     await act(() => new Promise((done) => setTimeout(done, 250)));
-    expect(volume.data).toHaveLength(300);
+    expect(volume.points).toHaveLength(300);
   });
 });
 
