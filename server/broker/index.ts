@@ -2,6 +2,7 @@
 // workspace documents. Routes call only what this file exports.
 import { type AccountConfig, unmatchableHash, verifyPassword } from "../config";
 import { Account, createIdSource } from "./account";
+import { type EquityPoint, EquityRecord, equityMarkOf, fillSeededEquity } from "./equity-record";
 import { BrokerError } from "./errors";
 import { type ExecutionPageBody, type ExecutionQuery, executionPage } from "./executions";
 import { JournalStore } from "./journal";
@@ -16,6 +17,7 @@ import { sweepAccount } from "./triggers";
 import { WorkspaceStore } from "./workspace";
 
 export { Account } from "./account";
+export { type EquityPoint, equityMarkMs } from "./equity-record";
 export { BrokerError } from "./errors";
 export { type ExecutionPageBody, type ExecutionQuery, executionsResource } from "./executions";
 export { type JournalNoteRecord, journalLimits, journalResource } from "./journal";
@@ -52,6 +54,10 @@ export interface Broker {
   trade(session: Session, body: unknown, arrivedAt?: number): StoredReply;
   /** Runs pending orders, plans, TP/SL and stop-out at the current quotes (also on every quote batch). */
   sweep(): void;
+  /** The broker's equity record of a synced account from `sinceMs` on; undefined without sync. */
+  equityRecord(login: number, sinceMs: number): EquityPoint[] | undefined;
+  /** Samples every synced account when the broker clock passed a new 15-minute mark (the timer's step). */
+  sampleEquity(): void;
   dispose(): void;
 }
 
@@ -85,6 +91,29 @@ export function createBroker(options: BrokerOptions): Broker {
     }
   };
   const unsubscribe = market.onQuotes(sweep);
+
+  const equity = new Map<number, EquityRecord>();
+  const startedAt = market.now();
+  for (const account of accounts.values()) {
+    if (!account.config.workspace_sync) continue;
+    const record = new EquityRecord();
+    fillSeededEquity(record, account, startedAt);
+    equity.set(account.login, record);
+  }
+  let lastMark = equityMarkOf(startedAt);
+  const sampleEquity = () => {
+    const now = market.now();
+    const mark = equityMarkOf(now);
+    // The control clock may move back; a later mark is sampled once it is reached again.
+    if (mark <= lastMark) return;
+    lastMark = mark;
+    for (const [login, record] of equity) {
+      const totals = accounts.get(login)?.totals();
+      if (totals) record.add({ time: mark, balance: totals.balance, equity: totals.equity }, now);
+    }
+  };
+  const equityTimer = setInterval(sampleEquity, 1000);
+  equityTimer.unref?.();
 
   const accountOf = (session: Session): Account => {
     const account = accounts.get(session.login);
@@ -139,7 +168,10 @@ export function createBroker(options: BrokerOptions): Broker {
       return reply;
     },
     sweep,
+    equityRecord: (login, sinceMs) => equity.get(login)?.since(sinceMs),
+    sampleEquity,
     dispose() {
+      clearInterval(equityTimer);
       unsubscribe();
     },
   };

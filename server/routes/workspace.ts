@@ -24,7 +24,15 @@ export interface WorkspaceResources {
   marketDepth(query: Record<string, string | undefined>): { status: number; body: unknown };
 }
 
-const readOnlyResources = new Set(["clock", "historical-ask", executionsResource, "market-depth"]);
+const readOnlyResources = new Set([
+  "clock",
+  "historical-ask",
+  executionsResource,
+  "market-depth",
+  "equity",
+  "prop-challenge",
+]);
+const wholeSeconds = /^\d{1,12}$/;
 
 const documentBody = z.object({
   version: z.int().nonnegative().nullable(),
@@ -42,6 +50,20 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
       const refused = journalRefusal(broker, session, "read");
       if (refused) return c.json({ error: refused.message }, refused.status);
       return c.json({ entries: broker.journal.entries(target.login) });
+    }
+    if (target.resource === "equity") {
+      const since = c.req.query("since") ?? "0";
+      if (!wholeSeconds.test(since))
+        return c.json({ error: "since must be a whole number of seconds." }, 400);
+      const points = broker.equityRecord(target.login, Number(since) * 1000);
+      if (!points) return c.json({ error: "This account has no broker equity record." }, 403);
+      return c.json({
+        points: points.map((point) => ({
+          time: point.time,
+          balance: (point.balance / 100).toFixed(2),
+          equity: (point.equity / 100).toFixed(2),
+        })),
+      });
     }
     if (target.resource === "clock") return c.json({ server_time_ms: resources.now() });
     if (target.resource === executionsResource) {
