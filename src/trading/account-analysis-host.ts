@@ -1,15 +1,11 @@
 // What the separately loaded account-analysis report takes from the main bundle instead of carrying
 // its own copies: one request client, one error type, one store.
-import { ColorType, CrosshairMode, createChart, LineStyle } from "lightweight-charts";
+import { ColorType, CrosshairMode, createChart, LineSeries, LineStyle } from "lightweight-charts";
 import { appStore, CentralError, centralRequest, fetchCentralState } from "@/connection";
-import {
-  downloadCsv,
-  equitySamplesKey,
-  fetchOlderDeals,
-  readEquitySamples,
-  subscribeEquitySamples,
-} from "@/trading";
 import { mergeClassNames } from "@/ui";
+import { downloadCsv } from "./csv";
+import { equitySamplesKey, readEquitySamples, subscribeEquitySamples } from "./equity-samples";
+import { fetchOlderDeals } from "./older-deals";
 
 export const accountAnalysisHost = {
   CentralError,
@@ -26,6 +22,7 @@ export const accountAnalysisHost = {
   ColorType,
   CrosshairMode,
   LineStyle,
+  LineSeries,
 } as const;
 
 export type AccountAnalysisHost = typeof accountAnalysisHost;
