@@ -32,6 +32,8 @@ async function csvOf(page: Page): Promise<{ name: string; rows: string[][] }> {
   return { name: file.suggestedFilename(), rows };
 }
 
+test.use({ timezoneId: "Europe/Berlin" });
+
 test.beforeEach(async ({ page }) => {
   await page.request.post("/api/control/reset");
 });
@@ -62,4 +64,8 @@ test("the report of a synced account: headline figures, older pages under All, t
   expect(csv.name).toBe(`account-equity-${login}.csv`);
   expect(csv.rows[0]).toEqual(["Time UTC", "Balance", "Equity", "Currency", "Source"]);
   expect(csv.rows.slice(1).some((row) => row[4] === "Broker")).toBe(true);
+
+  await expect(report(page).getByText("24-hour clock · UTC")).toBeVisible();
+  await report(page).getByLabel("Analysis time zone").selectOption("Local time");
+  await expect(report(page).getByText("24-hour clock · Europe/Berlin")).toBeVisible();
 });

@@ -4,11 +4,20 @@ import { Download, RefreshCw } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { accountAnalysisHost as host } from "../account-analysis-host";
+import {
+  CashMovementsCard,
+  ClosingExecutionsCard,
+  InstrumentResultsCard,
+  PositionBreakdownCard,
+  TradeQualityCard,
+  WeekdayPnlCard,
+} from "./analysis-cards";
 import { csvRowsOfSamples } from "./analysis-csv";
 import { formatCount, formatPercent, moneyFormatter, toneClass } from "./analysis-format";
 import { buildAnalysisModel } from "./analysis-model";
 import { AnalysisStat } from "./analysis-parts";
 import { BalanceEquityChart } from "./balance-equity-chart";
+import { HourlyActivityCard } from "./hourly-activity-card";
 import { useAccountAnalysisData } from "./use-account-analysis-data";
 
 export interface AccountAnalysisProps {
@@ -29,6 +38,11 @@ type RangeId = (typeof analysisRanges)[number]["id"];
 
 const buttonClass =
   "inline-flex h-7 items-center gap-1 rounded border border-border px-2 text-xs hover:bg-muted disabled:opacity-50";
+
+function zoneLabel(local: boolean): string {
+  if (!local) return "UTC";
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || "Local time";
+}
 
 function useLiveFigures(accountId: string) {
   const balance = useStore(host.appStore, (state) => state.accounts.find((a) => a.id === accountId)?.balance);
@@ -180,37 +194,53 @@ export function AccountAnalysis({ accountId, isDark }: AccountAnalysisProps) {
             </div>
           )}
 
-          <section aria-label="Balance & equity" className="rounded border border-border p-3">
-            <h3 className="font-medium">Balance &amp; equity</h3>
-            <p className="mb-2 text-xs text-muted-foreground">
-              {data.brokerRecords
-                ? "The broker records equity every 15 minutes, including when you are signed out. Earlier samples from this device remain visible."
-                : "Balance uses broker execution records and live snapshots. Equity is recorded on this device while connected."}
-            </p>
-            <BalanceEquityChart
-              curves={model.timeline}
-              asOf={snapshot?.readAt ?? mountedAt}
-              since={rangeStart}
-              local={local}
-              dark={isDark}
-              format={format}
-            />
-            {model.timeline.equity.length < 2 && (
-              <p className="mt-2 text-xs text-muted-foreground">
+          <div className="grid gap-3 lg:grid-cols-[2fr_1fr]">
+            <section aria-label="Balance & equity" className="rounded border border-border p-3">
+              <h3 className="font-medium">Balance &amp; equity</h3>
+              <p className="mb-2 text-xs text-muted-foreground">
                 {data.brokerRecords
-                  ? "Recorded history grows with the next broker samples."
-                  : "Equity history grows as the workspace receives new snapshots."}
+                  ? "The broker records equity every 15 minutes, including when you are signed out. Earlier samples from this device remain visible."
+                  : "Balance uses broker execution records and live snapshots. Equity is recorded on this device while connected."}
               </p>
-            )}
-            {data.brokerRecords && data.brokerEquity.isError && (
-              <p className="mt-2 text-xs text-muted-foreground">
-                Broker equity history is temporarily unavailable.{" "}
-                <button type="button" className="underline" onClick={() => void data.brokerEquity.refetch()}>
-                  Retry
-                </button>
-              </p>
-            )}
-          </section>
+              <BalanceEquityChart
+                curves={model.timeline}
+                asOf={snapshot?.readAt ?? mountedAt}
+                since={rangeStart}
+                local={local}
+                dark={isDark}
+                format={format}
+              />
+              {model.timeline.equity.length < 2 && (
+                <p className="mt-2 text-xs text-muted-foreground">
+                  {data.brokerRecords
+                    ? "Recorded history grows with the next broker samples."
+                    : "Equity history grows as the workspace receives new snapshots."}
+                </p>
+              )}
+              {data.brokerRecords && data.brokerEquity.isError && (
+                <p className="mt-2 text-xs text-muted-foreground">
+                  Broker equity history is temporarily unavailable.{" "}
+                  <button
+                    type="button"
+                    className="underline"
+                    onClick={() => void data.brokerEquity.refetch()}
+                  >
+                    Retry
+                  </button>
+                </p>
+              )}
+            </section>
+            <PositionBreakdownCard model={model} />
+          </div>
+
+          <div className="grid gap-3 md:grid-cols-2">
+            <WeekdayPnlCard model={model} format={format} />
+            <HourlyActivityCard model={model} zoneLabel={zoneLabel(local)} />
+            <ClosingExecutionsCard model={model} />
+            <TradeQualityCard model={model} format={format} />
+            <InstrumentResultsCard model={model} format={format} />
+            <CashMovementsCard model={model} format={format} />
+          </div>
 
           <p className="text-xs text-muted-foreground">
             Realized deal P&amp;L and weekday averages use executions in the selected range, including their
