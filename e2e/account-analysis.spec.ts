@@ -1,12 +1,13 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
+import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // The first demo login (server/accounts.default.json): seeded history and a broker equity record.
 const login = "100101";
 const tradingPassword = "demo-trade-1";
 
-async function signIn(page: Page, account = login, password = tradingPassword) {
-  await page.goto("/");
+async function signIn(page: Page, account = login, password = tradingPassword, origin = "") {
+  await page.goto(`${origin}/`);
   await page.getByLabel("Account number").fill(account);
   await page.getByLabel("Trading password").fill(password);
   await page.getByRole("button", { name: "Connect to account" }).click();
@@ -68,4 +69,85 @@ test("the report of a synced account: headline figures, older pages under All, t
   await expect(report(page).getByText("24-hour clock · UTC")).toBeVisible();
   await report(page).getByLabel("Analysis time zone").selectOption("Local time");
   await expect(report(page).getByText("24-hour clock · Europe/Berlin")).toBeVisible();
+});
+
+test("an account without sync: equity recorded on this device, two browser samples 16 minutes apart", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page, "100102", "second-trade-2");
+  await openReport(page);
+  await expect(
+    report(page).getByText(
+      "Balance uses broker execution records and live snapshots. Equity is recorded on this device while connected.",
+    ),
+  ).toBeVisible();
+  await page.clock.fastForward("16:00");
+  // The state loop reads again on its next turn and records the second sample.
+  await page.clock.runFor(5_000);
+  await expect
+    .poll(async () => (await csvOf(page)).rows.filter((row) => row[4] === "Browser").length, {
+      timeout: 15_000,
+    })
+    .toBe(2);
+});
+
+test("an account without challenge rules, and a challenge resource that fails", async ({ page }) => {
+  await signIn(page, "100103", "restricted-trade-3");
+  await openReport(page);
+  await expect(report(page).getByText("This account has no prop challenge rules configured.")).toBeVisible();
+  await page.request.post("/api/control/fault", {
+    data: { path: "trading/workspace", query: { resource: "prop-challenge" }, status: 503, times: 4 },
+  });
+  await page.reload();
+  await openReport(page);
+  await expect(report(page).getByText("Challenge information is unavailable.")).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(report(page).getByRole("button", { name: "Retry" })).toBeVisible();
+});
+
+test.describe("a challenge account on a server of its own", () => {
+  let server: OwnServer;
+
+  test.beforeAll(async () => {
+    server = await startOwnServer({
+      SIM_ACCOUNTS: "e2e/support/accounts.challenge.json",
+      SIM_CONTROL: "1",
+      SIM_WEEKEND_CLOSURE: "0",
+    });
+  });
+
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test("the daily card warns once a losing position passes the daily allowance", async ({ page }) => {
+    test.setTimeout(60_000);
+    await signIn(page, "300301", "challenge-trade-3", server.origin);
+    await openReport(page);
+    const panel = report(page).getByRole("region", { name: "Prop challenge" });
+    await expect(panel.getByRole("progressbar")).toHaveCount(4);
+    await expect(panel.getByText("Daily loss remaining")).toBeVisible();
+    await expect(panel.getByText(/^\$[\d,]+\.\d{2}$/).first()).toBeVisible();
+
+    const state = (await (await page.request.get(`${server.origin}/api/trading/state`)).json()) as {
+      orders: { symbol: string; status: string; current_price: string | number }[];
+    };
+    // A buy is valued at the bid.
+    const bid = Number(
+      state.orders.find((row) => row.symbol === "EURUSD" && row.status === "open")?.current_price,
+    );
+    // 2 lots lose 1,000 USD on a 50-pip fall: past the 500 daily allowance.
+    const moved = await page.request.post(`${server.origin}/api/control/price`, {
+      data: { symbol: "EURUSD", bid: bid - 0.005 },
+    });
+    expect(moved.ok()).toBe(true);
+    const dailyCard = panel.locator("[data-warning]").filter({ hasText: "Daily loss remaining" });
+    await expect(dailyCard).toBeVisible({ timeout: 15_000 });
+    const status = (await (
+      await page.request.get(`${server.origin}/api/trading/workspace?resource=prop-challenge`)
+    ).json()) as { daily: { status: string } };
+    expect(status.daily.status).toBe("at_limit");
+  });
 });

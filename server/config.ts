@@ -74,6 +74,30 @@ const positionSeed = z.object({
   sl_points: z.number().int().default(0),
 });
 
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const propChallenge = z.object({
+  daily_allowance: z.number().positive(),
+  overall_allowance: z.number().positive(),
+  drawdown: z.enum(["static", "trailing"]).default("static"),
+  // "higher" (of the opening balance and equity), "balance" or "equity".
+  daily_basis: z.enum(["higher", "balance", "equity"]).default("higher"),
+  profit_target: z.number().min(0),
+  minimum_days: z.number().int().min(0).default(0),
+  reset_timezone: z.string().min(1).default("UTC").refine(knownZone, "Name a known time zone."),
+  /** The balance the challenge starts from; the deposit when left out. */
+  starting_balance: z.number().positive().optional(),
+});
+
+export type PropChallengeRules = z.infer<typeof propChallenge>;
+
 const accountEntry = z.object({
   login: z.number().int().min(1).max(999_999_999_999),
   name: z.string(),
@@ -102,6 +126,7 @@ const accountEntry = z.object({
     })
     .default({ trades: 0, days: 0, symbols: [] }),
   positions: z.array(positionSeed).default([]),
+  prop_challenge: propChallenge.optional(),
 });
 
 const accountsFile = z.object({ accounts: z.array(accountEntry).min(1) });

@@ -8,6 +8,7 @@ import { type ExecutionPageBody, type ExecutionQuery, executionPage } from "./ex
 import { JournalStore } from "./journal";
 import type { BrokerMarket } from "./market-port";
 import { OperationLedger, type StoredReply } from "./operations";
+import { type PropChallengeBody, propChallengeStatus } from "./prop-challenge";
 import { seedAccount } from "./seed-history";
 import { type Session, SessionStore } from "./sessions";
 import { type CentralStateBody, serializeState } from "./state";
@@ -22,6 +23,7 @@ export { BrokerError } from "./errors";
 export { type ExecutionPageBody, type ExecutionQuery, executionsResource } from "./executions";
 export { type JournalNoteRecord, journalLimits, journalResource } from "./journal";
 export type { BrokerMarket, SimInstrument, SimQuote } from "./market-port";
+export type { PropChallengeBody } from "./prop-challenge";
 export type { Session } from "./sessions";
 export type { CentralStateBody } from "./state";
 export { resourcePattern, type WorkspaceDocument } from "./workspace";
@@ -56,6 +58,8 @@ export interface Broker {
   sweep(): void;
   /** The broker's equity record of a synced account from `sinceMs` on; undefined without sync. */
   equityRecord(login: number, sinceMs: number): EquityPoint[] | undefined;
+  /** The prop-challenge figures of the account now ({configured: false} without rules). */
+  propChallenge(login: number): PropChallengeBody | undefined;
   /** Samples every synced account when the broker clock passed a new 15-minute mark (the timer's step). */
   sampleEquity(): void;
   dispose(): void;
@@ -170,6 +174,17 @@ export function createBroker(options: BrokerOptions): Broker {
     sweep,
     equityRecord: (login, sinceMs) => equity.get(login)?.since(sinceMs),
     sampleEquity,
+    propChallenge(login) {
+      const account = accounts.get(login);
+      if (!account) return undefined;
+      const now = market.now();
+      return propChallengeStatus(
+        account,
+        account.config.prop_challenge,
+        equity.get(login)?.since(0) ?? [],
+        now,
+      );
+    },
     dispose() {
       clearInterval(equityTimer);
       unsubscribe();

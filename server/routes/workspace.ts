@@ -65,6 +65,11 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
         })),
       });
     }
+    if (target.resource === "prop-challenge") {
+      const status = broker.propChallenge(target.login);
+      if (!status) return c.json({ error: "Your trading session has ended. Please sign in again." }, 401);
+      return c.json(status);
+    }
     if (target.resource === "clock") return c.json({ server_time_ms: resources.now() });
     if (target.resource === executionsResource) {
       const query = executionQuery(c.req.query());

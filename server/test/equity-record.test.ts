@@ -106,3 +106,36 @@ describe("thinning", () => {
     expect(record.size).toBeLessThanOrEqual(3_300);
   });
 });
+
+describe("the prop challenge", () => {
+  const read = async (session: string) =>
+    (await (await server.api("trading/workspace?resource=prop-challenge", { cookie: session })).json()) as {
+      configured: boolean;
+      next_reset?: number;
+      daily?: { remaining: string | null; floor: string | null; status: string; allowance: string };
+      overall?: { remaining: string | null; status: string };
+      days?: number;
+    };
+
+  it("reports the daily limit from the recorded equity at the reset, then at_limit past it", async () => {
+    const before = await read(cookie);
+    expect(before).toMatchObject({ configured: true, daily: { allowance: "500.00", status: "ok" } });
+    expect(before.next_reset).toBe(Date.UTC(2025, 5, 12, 4, 0, 0));
+    expect(Number(before.daily?.remaining)).toBeGreaterThan(0);
+    expect(before.days).toBeGreaterThan(0);
+
+    const bid = server.server.market.quote("EURUSD")?.bid ?? 0;
+    // The seeded 0.5 lot buy loses 1,000 USD on a 200-pip fall: past the 500 daily allowance.
+    await server.control.movePrice("EURUSD", bid - 0.02);
+    const after = await read(cookie);
+    expect(after.daily?.status).toBe("at_limit");
+    expect(Number(after.daily?.remaining)).toBeLessThanOrEqual(0);
+    expect(Number(after.daily?.floor)).toBe(Number(before.daily?.floor));
+    await server.control.reset();
+  });
+
+  it("says an account without rules is not configured", async () => {
+    const other = await server.signIn(second.login, second.password);
+    expect(await read(other)).toEqual({ configured: false });
+  });
+});

@@ -18,6 +18,7 @@ import { buildAnalysisModel } from "./analysis-model";
 import { AnalysisStat } from "./analysis-parts";
 import { BalanceEquityChart } from "./balance-equity-chart";
 import { HourlyActivityCard } from "./hourly-activity-card";
+import { PropChallengePanel } from "./prop-challenge-panel";
 import { useAccountAnalysisData } from "./use-account-analysis-data";
 
 export interface AccountAnalysisProps {
@@ -154,6 +155,8 @@ export function AccountAnalysis({ accountId, isDark }: AccountAnalysisProps) {
           <RefreshCw className="size-3.5" aria-hidden />
         </button>
       </header>
+
+      <PropChallengePanel accountId={accountId} currency={currency} />
 
       {!model ? (
         <p className="text-muted-foreground">
