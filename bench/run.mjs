@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { alertsBenchmark } from "./benchmarks/alerts.mjs";
+import { analysisBenchmark } from "./benchmarks/analysis.mjs";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { chartDrawingsBenchmark } from "./benchmarks/chart-drawings.mjs";
@@ -34,6 +35,7 @@ export const benchmarks = [
   soakBenchmark,
   computeBenchmark,
   journalRowsBenchmark,
+  analysisBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));
