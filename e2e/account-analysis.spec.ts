@@ -46,8 +46,19 @@ test("the report of a synced account: headline figures, older pages under All, t
   page.on("request", (request) => {
     if (request.url().includes("/api/trading/state?before=")) olderPages.push(request.url());
   });
+  // The report's chunk arrives late, so its loading text shows first.
+  let releaseChunk = () => {};
+  const chunkHeld = new Promise<void>((resolve) => {
+    releaseChunk = resolve;
+  });
+  await page.route(/\/assets\/account-analysis-[^/]+\.js$/, async (route) => {
+    await chunkHeld;
+    await route.continue();
+  });
   await signIn(page);
   await openReport(page);
+  await expect(toolbox(page).getByText("Opening account analysis…")).toBeVisible();
+  releaseChunk();
   await expect(report(page).getByText(`Account #${login} · USD`)).toBeVisible();
   await expect(report(page).getByText("Balance now")).toBeVisible();
   await expect(report(page).getByRole("img", { name: /Time series of broker balance/ })).toBeVisible();
@@ -58,7 +69,8 @@ test("the report of a synced account: headline figures, older pages under All, t
   };
   const closed = state.order_history.filter((row) => row.status === "closed" && (row.closed_volume ?? 0) > 0);
   const positionsClosed = report(page).getByText("Positions closed").locator("..");
-  await expect(positionsClosed).toContainText(String(closed.length));
+  expect(closed.length).toBeGreaterThan(0);
+  await expect(positionsClosed.getByText(String(closed.length), { exact: true })).toBeVisible();
   expect(olderPages.length).toBeLessThanOrEqual(3);
 
   const csv = await csvOf(page);
