@@ -29,12 +29,50 @@ export {
   useEconomicNews,
 } from "./economic-news";
 export {
+  defaultParamsOf,
   type IndicatorCatalogEntry,
   type IndicatorPane,
   indicatorCatalog,
   indicatorEntryOf,
 } from "./indicator-catalog";
 export { IndicatorPicker, type IndicatorPickerProps } from "./indicator-picker";
+export { indicatorBars } from "./indicators/bars";
+export {
+  calculateIndicator,
+  clearIndicatorFailure,
+  isIndicatorFailed,
+  loadIndicatorDefinition,
+  releaseIndicatorChannel,
+} from "./indicators/calculation";
+export {
+  type CalculateOptions,
+  IndicatorCalculationError,
+  type IndicatorFailureReason,
+  isStaleIndicatorAnswer,
+} from "./indicators/client";
+export { validateIndicatorInputs } from "./indicators/inputs";
+export {
+  addIndicatorMarkers,
+  type IndicatorOutputTarget,
+  type IndicatorSeries,
+  renderIndicatorOutput,
+} from "./indicators/output";
+export { clampLineWidth, toLineStyle, toMarkerShape } from "./indicators/output-style";
+export { formatPaneValue } from "./indicators/pane-format";
+export {
+  clearIndicatorPrefs,
+  getIndicatorPrefs,
+  indicatorPrefsEvent,
+  setIndicatorPrefs,
+  useIndicatorPrefsVersion,
+} from "./indicators/preferences";
+export type {
+  IndicatorBar,
+  IndicatorDefinition,
+  IndicatorPlotPreference,
+  IndicatorPreferences,
+  IndicatorResult,
+} from "./indicators/types";
 export { MarketDepthPanel, type MarketDepthPanelProps } from "./market-depth-panel";
 export { MarketScreener, type MarketScreenerProps } from "./market-screener";
 export {

@@ -18,7 +18,9 @@ export function indicatorEntryOf(type: string): IndicatorCatalogEntry | undefine
 }
 
 /** The numeric defaults of a definition's inputs, nothing else. */
-export function defaultParamsOf(definition: Pick<IndicatorDefinition, "defaultInputs">): Record<string, number> {
+export function defaultParamsOf(
+  definition: Pick<IndicatorDefinition, "defaultInputs">,
+): Record<string, number> {
   const params: Record<string, number> = {};
   for (const [id, value] of Object.entries(definition.defaultInputs)) {
     if (typeof value === "number") params[id] = value;

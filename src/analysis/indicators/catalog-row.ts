@@ -30,7 +30,16 @@ export function catalogRowOf(definition: RegistryFields): CatalogRow {
   ];
 }
 
-export function entryOfRow([type, label, shortName, description, category, group, overlay, color]: CatalogRow): IndicatorCatalogEntry {
+export function entryOfRow([
+  type,
+  label,
+  shortName,
+  description,
+  category,
+  group,
+  overlay,
+  color,
+]: CatalogRow): IndicatorCatalogEntry {
   const entry: IndicatorCatalogEntry = {
     type,
     label,

@@ -38,7 +38,9 @@ describe("the indicator catalogue", () => {
       const invisible = !shown || /^(transparent|#[0-9a-f]{6}00|rgba\(.*,\s*0\))$/i.test(shown);
       expect(indicatorCatalog[index]!.color).toBe(invisible ? "#2962ff" : shown);
     });
-    const fallbacks = indicatorCatalog.filter((entry) => entry.color === "#2962ff").map((entry) => entry.type);
+    const fallbacks = indicatorCatalog
+      .filter((entry) => entry.color === "#2962ff")
+      .map((entry) => entry.type);
     expect(fallbacks).toEqual(expect.arrayContaining(["zigzag", "doji", "hammer"]));
   });
 
@@ -57,7 +59,10 @@ describe("the indicator catalogue", () => {
 
 describe("default parameters", () => {
   it.each([
-    [{ len: 9, src: "close", show: true, mult: 2.5 }, { len: 9, mult: 2.5 }],
+    [
+      { len: 9, src: "close", show: true, mult: 2.5 },
+      { len: 9, mult: 2.5 },
+    ],
     [{ src: "close" }, {}],
   ])("keep only the numeric defaults of %o", (defaultInputs, expected) => {
     expect(defaultParamsOf({ defaultInputs })).toEqual(expected);

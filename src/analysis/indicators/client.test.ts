@@ -115,7 +115,10 @@ describe("the indicator worker client", () => {
     vi.advanceTimersByTime(1);
     expect(await slow).toBe("timeout");
     expect(workers[0]!.terminated).toBe(true);
-    expect(warn).toHaveBeenCalledWith("sma", expect.objectContaining({ message: expect.stringContaining("2 s") }));
+    expect(warn).toHaveBeenCalledWith(
+      "sma",
+      expect.objectContaining({ message: expect.stringContaining("2 s") }),
+    );
     expect(client.isFailed("sma")).toBe(true);
     expect(JSON.parse(localStorage.getItem(indicatorRunningKey)!)).toContain("sma");
 

@@ -246,7 +246,7 @@ export function createIndicatorClient(options: IndicatorClientOptions): Indicato
     if (posted.delete(version)) post({ kind: "drop", version });
   };
 
-  const useChannel = (channel: string, bars: readonly IndicatorBar[]): number => {
+  const channelVersionOf = (channel: string, bars: readonly IndicatorBar[]): number => {
     let version = versions.get(bars);
     if (version === undefined) {
       version = nextVersion++;
@@ -266,7 +266,13 @@ export function createIndicatorClient(options: IndicatorClientOptions): Indicato
 
   const enqueue = <T>(job: Omit<Job, "resolve" | "reject" | "stale" | "id">): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      const full: Job = { ...job, id: nextId++, resolve: resolve as (value: never) => void, reject, stale: false };
+      const full: Job = {
+        ...job,
+        id: nextId++,
+        resolve: resolve as (value: never) => void,
+        reject,
+        stale: false,
+      };
       const previous = latestByKey.get(full.key);
       if (previous) settleStale(previous);
       latestByKey.set(full.key, full);
@@ -290,7 +296,7 @@ export function createIndicatorClient(options: IndicatorClientOptions): Indicato
         return Promise.reject(error);
       }
       const channel = calculateOptions?.channel ?? "default";
-      const version = useChannel(channel, bars);
+      const version = channelVersionOf(channel, bars);
       return enqueue<IndicatorResult>({
         kind: "calculate",
         type,

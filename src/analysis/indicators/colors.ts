@@ -27,10 +27,7 @@ function clamp(value: number, max: number): number {
 }
 
 function parseHex(digits: string): Rgba {
-  const full =
-    digits.length <= 4
-      ? [...digits].map((digit) => digit + digit).join("")
-      : digits;
+  const full = digits.length <= 4 ? [...digits].map((digit) => digit + digit).join("") : digits;
   const byte = (index: number) => Number.parseInt(full.slice(index * 2, index * 2 + 2), 16);
   return { r: byte(0), g: byte(1), b: byte(2), a: full.length === 8 ? byte(3) / 255 : 1 };
 }
@@ -45,7 +42,10 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
 function parseFunction(name: string, body: string): Rgba | null {
   const parts = body.includes(",")
     ? body.split(",").map((part) => part.trim())
-    : body.replace("/", " / ").split(/\s+/).filter((part) => part && part !== "/");
+    : body
+        .replace("/", " / ")
+        .split(/\s+/)
+        .filter((part) => part && part !== "/");
   if (parts.length !== 3 && parts.length !== 4) return null;
   const alpha = parts[3] === undefined ? 1 : channel(parts[3], 1);
   if (alpha === null) return null;

@@ -71,7 +71,16 @@ export function clipLine(
   const { time1, price1, time2, price2 } = line;
   if (![time1, price1, time2, price2].every((value) => typeof value === "number" && Number.isFinite(value)))
     return null;
-  const [a, b] = time1 < time2 ? [{ t: time1, p: price1 }, { t: time2, p: price2 }] : [{ t: time2, p: price2 }, { t: time1, p: price1 }];
+  const [a, b] =
+    time1 < time2
+      ? [
+          { t: time1, p: price1 },
+          { t: time2, p: price2 },
+        ]
+      : [
+          { t: time2, p: price2 },
+          { t: time1, p: price1 },
+        ];
   if (a.t === b.t) return null;
   const priceAt = (time: number) => a.p + ((b.p - a.p) * (time - a.t)) / (b.t - a.t);
   const from = Math.max(a.t, firstTime);

@@ -137,7 +137,8 @@ function drawLevels(target: IndicatorOutputTarget): void {
   const { chart, definition, bars, priceScaleId, added } = target;
   if (bars.length === 0) return;
   for (const level of definition.hlineConfig ?? []) {
-    if (level.display === "none" || typeof level.price !== "number" || !Number.isFinite(level.price)) continue;
+    if (level.display === "none" || typeof level.price !== "number" || !Number.isFinite(level.price))
+      continue;
     const series = chart.addSeries(LineSeries, {
       ...valueFormat(target),
       title: level.title ?? "",
@@ -233,7 +234,7 @@ function drawLines(target: IndicatorOutputTarget): void {
 }
 
 /** The result's markers and labels on a carrier series of the bars' closes that never moves the scale. */
-export function addIndicatorMarkers(target: IndicatorOutputTarget): void {
+export function addIndicatorMarkers(target: IndicatorOutputTarget): SeriesMarker<Time>[] {
   const { chart, entry, result, bars, priceScaleId, added } = target;
   const labels = (result.labels ?? []).map((label) => {
     const down = label.style === "label_down";
@@ -248,7 +249,7 @@ export function addIndicatorMarkers(target: IndicatorOutputTarget): void {
   const markers = [...(result.markers ?? []), ...labels]
     .filter((marker) => typeof marker?.time === "number" && Number.isFinite(marker.time))
     .sort((a, b) => a.time - b.time);
-  if (markers.length === 0 || bars.length === 0) return;
+  if (markers.length === 0 || bars.length === 0) return [];
   const carrier = chart.addSeries(LineSeries, {
     title: "",
     color: "rgba(0,0,0,0)",
@@ -270,6 +271,7 @@ export function addIndicatorMarkers(target: IndicatorOutputTarget): void {
     text: marker.text ?? "",
   }));
   createSeriesMarkers(carrier, placed);
+  return placed;
 }
 
 /** Draws a result: plots, levels, plot candles, bar colours, line objects, then markers. */

@@ -58,7 +58,10 @@ describe("indicator preferences", () => {
   });
 
   it("never let a stored key reach the records' prototype", () => {
-    localStorage.setItem(indicatorPrefsKey, '{"__proto__":{"inputs":{"len":3}},"sma":{"__proto__":{"inputs":1}}}');
+    localStorage.setItem(
+      indicatorPrefsKey,
+      '{"__proto__":{"inputs":{"len":3}},"sma":{"__proto__":{"inputs":1}}}',
+    );
     setIndicatorPrefs("__proto__", { inputs: { len: 3 } });
     expect(getIndicatorPrefs("sma")).toEqual({});
     expect(getIndicatorPrefs("rsi").inputs).toBeUndefined();
