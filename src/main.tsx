@@ -14,12 +14,9 @@ import {
   setStateReadObserver,
   workspaceScopeFor,
 } from "@/connection";
-import { registerOfflineShell } from "@/offline/register";
-import { AppRoot } from "@/shell/app-root";
-import { installChunkLoadRecovery } from "@/shell/chunk-reload";
-import { ErrorBoundary } from "@/shell/error-boundary";
-import { PlatformStatus } from "@/shell/platform-status";
-import { recordEquitySample } from "@/trading/equity-samples";
+import { registerOfflineShell } from "@/offline";
+import { AppRoot, ErrorBoundary, installChunkLoadRecovery, PlatformStatus } from "@/shell";
+import { recordEquitySample } from "@/trading";
 import { TradingToasts, toastBus } from "@/ui";
 import { createBenchHooks } from "./bench-hooks";
 

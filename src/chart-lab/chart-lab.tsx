@@ -5,10 +5,16 @@
 import type { SeriesType } from "lightweight-charts";
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
-import { ChartPluginsMenu, chartScaleModes, chartStyles, MainChart, type MainChartHandle } from "@/chart";
-import { saveChartPreferences } from "@/chart/preferences";
-import { resolvePriceDigits } from "@/chart/price-digits";
-import { useChartPreferences } from "@/chart/use-chart-preferences";
+import {
+  ChartPluginsMenu,
+  chartScaleModes,
+  chartStyles,
+  MainChart,
+  type MainChartHandle,
+  resolvePriceDigits,
+  saveChartPreferences,
+  useChartPreferences,
+} from "@/chart";
 import {
   appStore,
   authStore,

@@ -2,7 +2,9 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "@/index.css";
+import { ChartPositionLayerProvider } from "@/chart";
 import { MarketDataHub, queryClient } from "@/connection";
+import { chartPositionLayer } from "@/trading";
 import { ChartLab } from "./chart-lab";
 import { readLabParams } from "./lab-params";
 
@@ -12,7 +14,9 @@ if (container) {
     <StrictMode>
       <QueryClientProvider client={queryClient}>
         <MarketDataHub />
-        <ChartLab params={readLabParams(window.location.search)} />
+        <ChartPositionLayerProvider layer={chartPositionLayer}>
+          <ChartLab params={readLabParams(window.location.search)} />
+        </ChartPositionLayerProvider>
       </QueryClientProvider>
     </StrictMode>,
   );

@@ -89,12 +89,29 @@ export {
 } from "./lines/line-alerts";
 export { type AlertRuleSource, addPendingOrderLine } from "./lines/order-alert-lines";
 export {
-  addStopLevelLine,
-  drawPositionLines,
+  type ChartPositionLayer,
+  ChartPositionLayerProvider,
+  noPositionLayer,
+  type PositionLineColors,
+  type PositionLineContext,
+  type PositionStopDrag,
+  type PositionStopDragOptions,
+  type PositionStopHover,
+  type PositionStopOverlayProps,
+  type PositionStopPreview,
+  type StopField,
   type StopLevelLine,
   type StopLineMap,
-} from "./lines/position-lines";
-export { removePriceLine, removePriceLines, syncQuoteLines, upsertPriceLine } from "./lines/price-lines";
+  stopLineKey,
+  useChartPositionLayer,
+} from "./lines/position-layer";
+export {
+  type PriceLineSeries,
+  removePriceLine,
+  removePriceLines,
+  syncQuoteLines,
+  upsertPriceLine,
+} from "./lines/price-lines";
 export { barStartSeconds, type TradeEventSource, tradeEventMarker } from "./lines/trade-markers";
 export { ChartView, type ChartViewProps } from "./main-chart/chart-view";
 export { type AxisCorner, type MainChartBuild, mainChartOptions } from "./main-chart/create-chart";
@@ -123,6 +140,7 @@ export {
   type TradingHoursRow,
   zonedDayAndTime,
 } from "./market-closed/market-hours";
+export { applyChartColorPrefs, type ChartPalette, chartPalettes, panelPaletteStyle } from "./palettes";
 export { ChartPluginsMenu, type ChartPluginsMenuProps } from "./plugins/chart-plugins-menu";
 export {
   attachChartPlugins,
@@ -147,6 +165,15 @@ export {
   simulatePractice,
 } from "./practice/practice-sim";
 export { ReplayPracticePanel, type ReplayPracticePanelProps } from "./practice/replay-practice-panel";
+export {
+  type ChartPreferences,
+  type ChartPreferencesPatch,
+  chartPreferencesUpdatedEvent,
+  type MagnetMode,
+  readChartPreferences,
+  saveChartPreferences,
+} from "./preferences";
+export { type PriceDigitsSource, resolvePriceDigits } from "./price-digits";
 export { type AskBar, fetchAskBars, mergeAskBars } from "./replay/ask-bars";
 export {
   createReplayEngine,
@@ -214,6 +241,7 @@ export {
 export { ThemeCard } from "./templates/theme-card";
 export { useChartTemplates } from "./templates/use-chart-templates";
 export { templateAutosaveDelayMs, useTemplateAutosave } from "./templates/use-template-autosave";
+export { applyWorkspaceTheme, type WorkspaceTheme, workspaceThemes } from "./themes";
 export { TimeframePicker, type TimeframePickerProps } from "./timeframe-picker/timeframe-picker";
 export {
   chartTimeframes,
@@ -223,6 +251,24 @@ export {
   presetTimeframes,
   quickTimeframes,
 } from "./timeframe-picker/timeframes";
+export {
+  defaultToolbarItems,
+  isMobileToolbarItem,
+  isWorkspaceToolbarItem,
+  moveToolbarItem,
+  setToolbarItemVisible,
+  type ToolbarCategory,
+  type ToolbarItemId,
+  type ToolbarLayout,
+  type ToolbarLayoutModel,
+  type ToolbarPlacement,
+  type ToolbarRow,
+  toolbarCategories,
+  toolbarGroupRuns,
+  toolbarItems,
+  toolbarRows,
+  useToolbarLayout,
+} from "./toolbar-layout";
 export { ChartTopBar } from "./top-bar/chart-top-bar";
 export { InstrumentList, type InstrumentListProps } from "./top-bar/instrument-list";
 export { TopBarIconButton, type TopBarIconButtonProps } from "./top-bar/top-bar-icon-button";
@@ -232,3 +278,5 @@ export {
   type RightPanelId,
   topBarToolAvailability,
 } from "./top-bar/top-bar-props";
+export { readTraderPrefs, type TraderPrefs, writeTraderPrefs } from "./trader-prefs";
+export { useChartPreferences } from "./use-chart-preferences";

@@ -109,6 +109,7 @@ export {
   readLastQuotes,
 } from "./last-quotes";
 export { MarketDataHub } from "./market-data-hub";
+export { createMarketDataHub, type MarketDataHubDeps } from "./market-data-hub-core";
 export type { MarketDataDeps, TopicPayload } from "./market-data-service";
 export { MarketDataService, marketDataService } from "./market-data-service";
 export type {

@@ -1,7 +1,7 @@
 import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
 import { describe, expect, it, vi } from "vitest";
-import { signInAs } from "@/chart/test/sign-in";
-import { writeTraderPrefs } from "@/chart/trader-prefs";
+import { writeTraderPrefs } from "@/chart";
+import { signInAs } from "@/chart/test";
 import { type Drawing, DrawingInteractionManager, loadDrawingStyleDefaults } from "./interaction-manager";
 
 function manager() {

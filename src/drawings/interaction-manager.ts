@@ -2,7 +2,7 @@
 // it (drawings, tool, selection, settings) and draws nothing; pointer input and the drawings primitive
 // come with the drawing tools.
 import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
-import { readTraderPrefs } from "@/chart/trader-prefs";
+import { readTraderPrefs } from "@/chart";
 import { authStore } from "@/connection";
 
 /** The fields of a drawing the chart reads or writes; the drawing tools keep more. */

@@ -1,2 +1,3 @@
 // Front door of this subsystem: named exports only.
-export {};
+
+export { registerOfflineShell } from "./register";

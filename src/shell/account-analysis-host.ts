@@ -2,9 +2,13 @@
 // its own copies: one request client, one error type, one store.
 import { ColorType, CrosshairMode, createChart, LineStyle } from "lightweight-charts";
 import { appStore, CentralError, centralRequest, fetchCentralState } from "@/connection";
-import { downloadCsv } from "@/trading/csv";
-import { equitySamplesKey, readEquitySamples, subscribeEquitySamples } from "@/trading/equity-samples";
-import { fetchOlderDeals } from "@/trading/older-deals";
+import {
+  downloadCsv,
+  equitySamplesKey,
+  fetchOlderDeals,
+  readEquitySamples,
+  subscribeEquitySamples,
+} from "@/trading";
 import { mergeClassNames } from "@/ui";
 
 export const accountAnalysisHost = {

@@ -1,8 +1,6 @@
 // What the app root drives, gathered in one record so a test can hand in its own stores and fakes.
 // Loading the chart front door also registers the replay engine with the broker adapter.
-import { setReplaySymbol } from "@/chart";
-import { readChartPreferences } from "@/chart/preferences";
-import { applyWorkspaceTheme } from "@/chart/themes";
+import { applyWorkspaceTheme, readChartPreferences, setReplaySymbol } from "@/chart";
 import {
   type AppStore,
   type AuthStore,
@@ -12,7 +10,7 @@ import {
   marketDataService,
   resetBrokerSession,
 } from "@/connection";
-import { journalService } from "@/trading/journal-service";
+import { journalService } from "@/trading";
 
 export interface AppRootServices {
   authStore: AuthStore;

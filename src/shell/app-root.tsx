@@ -1,6 +1,6 @@
 import { type ComponentType, useMemo } from "react";
 import { useStore } from "zustand";
-import { useToolbarLayout } from "@/chart/toolbar-layout";
+import { useToolbarLayout } from "@/chart";
 import { type AppRootServices, appRootServices } from "./app-root-services";
 import { reloadPage } from "./chunk-reload";
 import { SessionHeader } from "./session-header";

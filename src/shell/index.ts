@@ -1,2 +1,6 @@
 // Front door of this subsystem: named exports only.
-export {};
+
+export { AppRoot } from "./app-root";
+export { installChunkLoadRecovery } from "./chunk-reload";
+export { ErrorBoundary } from "./error-boundary";
+export { PlatformStatus } from "./platform-status";

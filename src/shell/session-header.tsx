@@ -1,5 +1,5 @@
 import { brandInfo } from "@/brand";
-import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import type { ToolbarLayoutModel } from "@/chart";
 import type { AccountPhase } from "@/connection";
 import { BrandLink, Button } from "@/ui";
 import { AccountIdentity } from "./account-identity";

@@ -2,7 +2,7 @@
 // It only asks the host to trade; the host decides between sending at once and confirming.
 import { ArrowDown, ArrowUp, Minus, Zap } from "lucide-react";
 import { type KeyboardEvent, useId, useState } from "react";
-import { readTraderPrefs } from "@/chart/trader-prefs";
+import { readTraderPrefs } from "@/chart";
 import type { OrderSide } from "@/connection";
 import { formatNumber, mergeClassNames } from "@/ui";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fetchCentralState, resetBrokerSession, setStateReadObserver } from "@/connection";
-import { centralState, jsonResponse } from "@/connection/test/central-fixtures";
+import { centralState, jsonResponse } from "@/connection/test";
 import {
   type EquitySample,
   equitySamplesKey,

@@ -1,5 +1,6 @@
 // Front door of the trading subsystem: order entry, the toolbox, trade dialogs, sounds, journal and account history helpers.
 
+export { chartPositionLayer } from "./chart-position-layer";
 export type { ChartTradePanelProps, ChartTradeTick, QuoteDirection, QuoteMemory } from "./chart-trade-panel";
 export {
   ChartTradePanel,
@@ -56,15 +57,14 @@ export type {
 export { ticketDialogs } from "./order-ticket/ticket-dialogs";
 export type { PositionModifyDialogProps } from "./position-dialog/position-modify-dialog";
 export { PositionModifyDialog } from "./position-dialog/position-modify-dialog";
-export type {
-  PositionStopDrag,
-  PositionStopDragColors,
-  PositionStopDragOptions,
-  PositionStopHover,
-  PositionStopOverlayProps,
-  PositionStopPreview,
-  StopDragField,
-} from "./position-stop-drag";
+export {
+  addStopLevelLine,
+  drawPositionLines,
+  levelMoney,
+  type PositionLineSource,
+  priceAtPoints,
+  stopLevelTitle,
+} from "./position-lines";
 export { PositionStopOverlay, usePositionStopDrag } from "./position-stop-drag";
 export type { ProtectionLevelFieldProps } from "./protection-level-field";
 export { ProtectionLevelField } from "./protection-level-field";

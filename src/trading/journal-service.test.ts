@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CentralState } from "@/connection";
 import { brokerApi, type JournalNote, registerJournalService, resetBrokerSession } from "@/connection";
-import { storeCentralSnapshot } from "@/connection/session-state";
-import { centralState } from "@/connection/test/central-fixtures";
-import { fakeBroker } from "@/connection/test/fake-broker";
+import { centralState, fakeBroker, storeCentralSnapshot } from "@/connection/test";
 import { journalImportKey, journalResourcePath, journalService, journalStorageKey } from "./journal-service";
 
 const now = Date.parse("2025-06-02T10:00:00Z");

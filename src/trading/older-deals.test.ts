@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CentralError } from "@/connection";
-import { centralDeal, centralState, jsonResponse } from "@/connection/test/central-fixtures";
+import { centralDeal, centralState, jsonResponse } from "@/connection/test";
 import { fetchOlderDeals } from "./older-deals";
 
 const login = "700123";

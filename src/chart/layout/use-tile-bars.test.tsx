@@ -8,7 +8,7 @@ import { useTileReplayBars } from "./use-tile-bars";
 
 const adapter = vi.hoisted(() => ({ getCandles: vi.fn(), replayGetSession: vi.fn() }));
 vi.mock("@/connection/broker-api", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/connection/broker-api")>()),
+  ...(await importOriginal<typeof import("@/connection")>()),
   brokerApiProxy: (name: keyof typeof adapter) => adapter[name],
 }));
 

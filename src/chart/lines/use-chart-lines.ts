@@ -25,7 +25,7 @@ import {
   addServerAlertLines,
   serverAlertPrices,
 } from "./order-alert-lines";
-import { drawPositionLines, type StopLineMap } from "./position-lines";
+import type { ChartPositionLayer, StopLineMap } from "./position-layer";
 import { type QuoteLinePrefs, type QuoteTick, removePriceLines, syncQuoteLines } from "./price-lines";
 import { type TradeEventSource, tradeEventMarkers } from "./trade-markers";
 
@@ -131,6 +131,8 @@ export interface TradeLineInputs {
   contractSize: number | undefined;
   palette: ChartPalette;
   overlay: boolean;
+  /** Draws each position's lines (the trading room's layer). */
+  drawPositionLines: ChartPositionLayer["drawPositionLines"];
   /** A trigger: the lines are drawn again with new bars. */
   chartData: unknown;
 }
@@ -147,7 +149,7 @@ export function createTradeLineStore(): TradeLineStore {
 }
 
 export function useTradeLines(chart: Handle, store: TradeLineStore, inputs: TradeLineInputs): void {
-  const { positions, orders, symbol, contractSize, palette, overlay, chartData } = inputs;
+  const { positions, orders, symbol, contractSize, palette, overlay, chartData, drawPositionLines } = inputs;
   const { chartEpoch, candleSeriesRef } = chart;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the bars are a trigger
   useEffect(() => {
@@ -180,6 +182,7 @@ export function useTradeLines(chart: Handle, store: TradeLineStore, inputs: Trad
     chartEpoch,
     candleSeriesRef,
     store,
+    drawPositionLines,
   ]);
 }
 

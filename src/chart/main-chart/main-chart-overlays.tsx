@@ -1,5 +1,7 @@
 // What lies over the chart (header, chips, drag handles, drawing screens, news controls, menus and
 // dialogs) and what lies below it (script and indicator panes).
+
+import type { ComponentType } from "react";
 import {
   IndicatorPaneStack,
   IndicatorSettingsDialog,
@@ -8,11 +10,11 @@ import {
   PineSubPane,
 } from "@/analysis";
 import { DrawingContextMenu, DrawingEditorSwitch, ObjectTreeToggle } from "@/drawings";
-import { type PositionStopDrag, PositionStopOverlay } from "@/trading";
 import type { ChartBar } from "../bars/normalize";
 import { ChartContextMenu } from "../context-menu/chart-context-menu";
 import { LiveChartHeader } from "../legend/chart-header";
 import type { LegendStore } from "../legend/legend";
+import type { PositionStopDrag, PositionStopOverlayProps } from "../lines/position-layer";
 import { CalendarOverlayControls, type NewsOverlayState } from "../news-overlay/news-overlay";
 import type { ChartPalette } from "../palettes";
 import type { ChartPreferences } from "../preferences";
@@ -53,6 +55,8 @@ export interface MainChartOverlaysProps {
   legendStore: LegendStore;
   drawingState: ChartDrawingState;
   stopDrag: PositionStopDrag;
+  /** The position layer's drag handles and preview. */
+  StopOverlay: ComponentType<PositionStopOverlayProps>;
   news: NewsOverlayState;
   chartMenu: { menu: ChartMenuState | null; setMenu: (menu: ChartMenuState | null) => void };
   settings: { open: boolean; set: (open: boolean) => void };
@@ -68,6 +72,7 @@ export function MainChartOverlays({
   legendStore,
   drawingState: drawings,
   stopDrag,
+  StopOverlay,
   news,
   chartMenu,
   settings,
@@ -98,7 +103,7 @@ export function MainChartOverlays({
         onRemove={props.onRemoveIndicator ?? ignore}
         onConfigure={onConfigureIndicator}
       />
-      <PositionStopOverlay {...stopDrag} digits={pipDigits} colors={palette} onEdit={props.onEditPosition} />
+      <StopOverlay {...stopDrag} digits={pipDigits} colors={palette} onEdit={props.onEditPosition} />
       {pineRun ? (
         <div
           className="pointer-events-none absolute top-11 left-2 z-10 font-mono text-[11px] text-muted-foreground"

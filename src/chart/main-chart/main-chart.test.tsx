@@ -1,3 +1,6 @@
+// The chart's door loads first: the drawings room builds on it, and the mock of the drawings room below
+// must wrap a drawings module that found the door whole.
+import "@/chart";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
@@ -6,6 +9,11 @@ import type { Order, Position } from "@/connection";
 import type { Drawing, DrawingInteractionManagerOptions } from "@/drawings";
 import { toastBus } from "@/ui";
 import type { RawBar } from "../bars/normalize";
+import {
+  type ChartPositionLayer,
+  ChartPositionLayerProvider,
+  noPositionLayer,
+} from "../lines/position-layer";
 import { saveChartPreferences } from "../preferences";
 import { type FakeChart, fakeCharts, resetFakeCharts } from "../test/fake-chart";
 import { MainChart } from "./main-chart";
@@ -70,16 +78,27 @@ const base: MainChartProps = {
   pipDigits: 5,
 };
 
-function mount(props: Partial<MainChartProps> = {}, count = 1) {
+// The trading room's position layer as the chart sees it: one line per position, titled by its id.
+const recordingLayer: ChartPositionLayer = {
+  ...noPositionLayer,
+  drawPositionLines: (series, position, context, lines) => {
+    if (position.symbolName !== context.symbol) return;
+    lines.push(series.createPriceLine({ price: position.entryPrice, title: `position ${position.id}` }));
+  },
+};
+
+function mount(props: Partial<MainChartProps> = {}, count = 1, layer = recordingLayer) {
   const client = new QueryClient();
   const wrap = (next: Partial<MainChartProps>): ReactElement => (
     <QueryClientProvider client={client}>
-      {Array.from({ length: count }, (_, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of charts
-        <div key={index} style={{ width: 800, height: 400 }}>
-          <MainChart {...base} {...props} {...next} />
-        </div>
-      ))}
+      <ChartPositionLayerProvider layer={layer}>
+        {Array.from({ length: count }, (_, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of charts
+          <div key={index} style={{ width: 800, height: 400 }}>
+            <MainChart {...base} {...props} {...next} />
+          </div>
+        ))}
+      </ChartPositionLayerProvider>
     </QueryClientProvider>
   );
   const view = render(wrap({}));
@@ -160,14 +179,9 @@ const order: Order = {
 };
 
 describe("trade and alert lines", () => {
-  it("draws the position and order lines on the candle series, and removes them when switched off", () => {
+  it("draws the position layer's lines and the order lines on the candle series, and removes them when switched off", () => {
     mount({ positions: [position], orders: [order], chartStyle: "area" });
-    expect(candles().lineTitles()).toEqual([
-      "buy 0.50",
-      "TP ~+$300.00",
-      "SL ~$-200.00",
-      "[P] SELL LIMIT 0.2",
-    ]);
+    expect(candles().lineTitles()).toEqual(["position 7001", "[P] SELL LIMIT 0.2"]);
     act(() => {
       saveChartPreferences({ overlayPositionsOnChart: false });
     });

@@ -4,14 +4,13 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useImperativeHandle, useMemo, useRef, useState } from "react";
 import { useActiveRule, useMainPanePineOutput, useOverlayIndicators } from "@/analysis";
 import type { Drawing } from "@/drawings";
-import { usePositionStopDrag } from "@/trading";
 import { HistoryStatusBox } from "../bars/history-status";
 import { useBarsOnChart } from "../bars/use-bars-on-chart";
 import { useChartBars, useOlderBars } from "../bars/use-chart-bars";
 import { useChallengeLevels } from "../challenge/use-challenge-levels";
 import { createLegendStore } from "../legend/legend";
 import { legendSetter } from "../legend/legend-crosshair";
-import { stopLineKey } from "../lines/position-lines";
+import { stopLineKey, useChartPositionLayer } from "../lines/position-layer";
 import {
   createTradeLineStore,
   useLineAlerts,
@@ -75,6 +74,8 @@ export function MainChart(props: MainChartProps) {
   const tick = isReplaying ? null : (props.tick ?? null);
   const liveCandle = isReplaying ? null : (props.liveCandle ?? null);
 
+  const positionLayer = useChartPositionLayer();
+  const { usePositionStopDrag } = positionLayer;
   const prefs = useChartPreferences();
   const palette = useMemo(
     () => applyChartColorPrefs(isDark ? chartPalettes.dark : chartPalettes.light, prefs),
@@ -176,6 +177,7 @@ export function MainChart(props: MainChartProps) {
     contractSize: symbolInfo?.contractSize,
     palette,
     overlay: prefs.overlayPositionsOnChart,
+    drawPositionLines: positionLayer.drawPositionLines,
     chartData,
   });
   useTradeMarkers(chart, props.replayTradeEvents, timeframe);
@@ -288,6 +290,7 @@ export function MainChart(props: MainChartProps) {
             legendStore={legendStore}
             drawingState={drawingState}
             stopDrag={stopDrag}
+            StopOverlay={positionLayer.PositionStopOverlay}
             news={news}
             chartMenu={chartMenu}
             settings={{ open: settingsOpen, set: setSettingsOpen }}

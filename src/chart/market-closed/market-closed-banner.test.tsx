@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestAppStore } from "@/connection/test/test-app-store";
+import { createTestAppStore } from "@/connection/test";
 import { MarketClosedBanner } from "./market-closed-banner";
 
 const saturdayNoon = Date.parse("2025-06-14T12:00:00Z");

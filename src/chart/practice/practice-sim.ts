@@ -1,7 +1,7 @@
 // Paper trading against replayed bars. Nothing but the user's instructions is kept: every figure is
 // recomputed from them and the bars revealed so far, so seeking back rewinds the results and playing
 // forward applies the same instructions again.
-import { type SimulatedFillBar, simulatedFillPrice } from "@/analysis/simulated-fill";
+import { type SimulatedFillBar, simulatedFillPrice } from "@/analysis";
 
 /** Costs in basis points (1 bp = 1/10,000 of the price). */
 export interface PracticeCosts {

@@ -1,7 +1,7 @@
 // The practice instructions of one replay session in the tab's session storage, and the rules that
 // turn the panel's inputs into instructions.
 import { z } from "zod";
-import { simulatedFillPrice } from "@/analysis/simulated-fill";
+import { simulatedFillPrice } from "@/analysis";
 import {
   defaultPracticeCosts,
   type PracticeBar,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appStore, CentralError } from "@/connection";
 import { ReplayBar } from "./replay-bar";
-import { dayStart, fakeReplayOperations, testAccount, testDay } from "./replay-test-kit";
+import { dayStart, fakeReplayOperations, testAccount, testDay } from "./test/replay-kit";
 
 let fake: ReturnType<typeof fakeReplayOperations>;
 

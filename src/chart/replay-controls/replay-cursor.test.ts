@@ -16,7 +16,7 @@ import {
   replayUnavailableMessage,
   revealedTradeEvents,
 } from "./replay-cursor";
-import { testSessionView } from "./replay-test-kit";
+import { testSessionView } from "./test/replay-kit";
 
 const minute = 60_000;
 const t0 = Date.UTC(2025, 5, 10, 9, 0);

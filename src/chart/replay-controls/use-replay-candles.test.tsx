@@ -6,6 +6,7 @@ import type { ReplaySessionView, ReplayTradeEvent } from "@/connection";
 import { appStore } from "@/connection";
 import { toastBus } from "@/ui";
 import { replayState } from "../replay/replay-engine";
+import { ReplayTimeline } from "./replay-timeline";
 import {
   dayStart,
   fakeReplayOperations,
@@ -14,8 +15,7 @@ import {
   testDay,
   testSessionView,
   testTicks,
-} from "./replay-test-kit";
-import { ReplayTimeline } from "./replay-timeline";
+} from "./test/replay-kit";
 import { useReplayCandles } from "./use-replay-candles";
 
 let unregister = () => {};

@@ -7,7 +7,7 @@ import {
   testAppStore,
   testDay,
   testTicks,
-} from "./replay-test-kit";
+} from "./test/replay-kit";
 import { startReplayPlayback } from "./use-replay-playback";
 
 let unregister = () => {};

@@ -11,14 +11,14 @@ import {
   type AppStoreBroker,
   CentralError,
   createAppStore,
+  createMarketDataHub,
   publishTopic,
   replayActive,
   resetReplayFlags,
   setReplaySymbol,
   subscribeTopic,
 } from "@/connection";
-import { createMarketDataHub } from "@/connection/market-data-hub-core";
-import { centralDeal, centralOrder, centralState } from "@/connection/test/central-fixtures";
+import { centralDeal, centralOrder, centralState } from "@/connection/test";
 import type { AskBar } from "./ask-bars";
 import { createReplayEngine, type ReplayEngineDeps } from "./replay-engine";
 import { initialReplayState } from "./replay-state";

@@ -23,7 +23,7 @@ import { type AskBar, fetchAskBars, mergeAskBars } from "./ask-bars";
 import { initialReplayState, type ReplayState, sessionView } from "./replay-state";
 import { clampCursor, eventsFromDeals, replayWindow } from "./replay-window";
 
-export { setReplaySymbol } from "@/connection/session-state";
+export { setReplaySymbol } from "@/connection";
 
 /** Ask prices count as missing when they take longer than this. */
 export const askTimeoutMs = 6_500;

@@ -1,7 +1,7 @@
 // The browser-side replay session record and the view `replayGetSession` answers with.
 import type { Bar, ReplaySessionView, ReplayStatus, ReplayTradeEvent } from "@/connection";
 
-export type { ReplaySessionView, ReplayStatus, ReplayTradeEvent } from "@/connection/broker-replay";
+export type { ReplaySessionView, ReplayStatus, ReplayTradeEvent } from "@/connection";
 
 /** A one-minute bar of a session; `ask` holds the ask prices of the minute when the archive has them. */
 export type ReplayBar = Bar;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { centralDeal, centralOrder } from "@/connection/test/central-fixtures";
+import { centralDeal, centralOrder } from "@/connection/test";
 import { clampCursor, eventsFromDeals, replayWindow, utcDayStart } from "./replay-window";
 
 const day = Date.UTC(2025, 5, 10);

@@ -5,7 +5,7 @@ import {
   setToolbarItemVisible,
   type ToolbarItemId,
   type ToolbarPlacement,
-} from "@/chart/toolbar-layout";
+} from "@/chart";
 import { layoutDialogView } from "./layout-dialog-model";
 
 const defaults = (): ToolbarPlacement[] => defaultToolbarItems.map((item) => ({ ...item }));

@@ -10,7 +10,7 @@ import {
   toolbarGroupRuns,
   toolbarItems,
   toolbarRows,
-} from "@/chart/toolbar-layout";
+} from "@/chart";
 
 export interface LayoutDialogInput {
   items: readonly ToolbarPlacement[];

@@ -1,7 +1,7 @@
 // One category of chart tools in the layout dialog: the group mover and a line per tool.
 import { ChevronDown, ChevronUp } from "lucide-react";
-import type { ToolbarCategory, ToolbarItemId, ToolbarLayoutModel, ToolbarRow } from "@/chart/toolbar-layout";
-import { toolbarRows } from "@/chart/toolbar-layout";
+import type { ToolbarCategory, ToolbarItemId, ToolbarLayoutModel, ToolbarRow } from "@/chart";
+import { toolbarRows } from "@/chart";
 import { mergeClassNames } from "@/ui";
 import { type GroupOptionRow, pinnedTooltip, type ToolLine, type ToolSection } from "./layout-dialog-model";
 

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { fakeToolbarLayout } from "@/chart/test/toolbar-layout-model";
+import { fakeToolbarLayout } from "@/chart/test";
 import { appStore } from "@/connection";
 import { WorkspaceLayoutDialog } from "./workspace-layout-dialog";
 

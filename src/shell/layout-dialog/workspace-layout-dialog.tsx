@@ -3,7 +3,7 @@
 import { LayoutPanelTop, Move, X } from "lucide-react";
 import { Dialog } from "radix-ui";
 import { useMemo, useState } from "react";
-import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import type { ToolbarLayoutModel } from "@/chart";
 import { useAiTraderEnabled, useAppStore } from "@/connection";
 import { Button } from "@/ui";
 import { layoutDialogView } from "./layout-dialog-model";

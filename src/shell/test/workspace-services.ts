@@ -4,7 +4,7 @@
 import { vi } from "vitest";
 import type { Instrument } from "@/connection";
 import { createAuthStore } from "@/connection";
-import { createTestAppStore } from "@/connection/test/test-app-store";
+import { createTestAppStore } from "@/connection/test";
 import { createAnalyticsClient } from "../analytics";
 import type { WorkspaceServices } from "../workspace/workspace-services";
 

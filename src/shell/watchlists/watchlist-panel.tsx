@@ -2,7 +2,7 @@
 // instrument with its live or last-known quote and, with one-click trading, quick trades.
 import { Plus, Search, Star, Trash2 } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { resolvePriceDigits } from "@/chart/price-digits";
+import { resolvePriceDigits } from "@/chart";
 import type { Instrument, Tick } from "@/connection";
 import { getLastQuotes, marketDataService, quoteAvailability, subscribeTopic } from "@/connection";
 import { mergeClassNames } from "@/ui";

@@ -4,7 +4,7 @@ import { useMemo, useRef } from "react";
 import { AlertWorkspace, DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts";
 import { applyLiveCandle, MarketScreener, type PineBar, PineEditor, type PineLiveCandle } from "@/analysis";
 import { liveCandleKey } from "@/connection";
-import { ToolboxPanel } from "@/trading/toolbox/toolbox-panel";
+import { ToolboxPanel } from "@/trading";
 import { replayTimeframe } from "./chart-selection";
 import { useBottomPanelResize } from "./use-bottom-panel-resize";
 import type { TradingWorkspaceModel } from "./use-workspace";

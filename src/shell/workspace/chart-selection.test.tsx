@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { normalizeChartLayout } from "@/chart";
 import type { Instrument } from "@/connection";
-import { createTestAppStore } from "@/connection/test/test-app-store";
+import { createTestAppStore } from "@/connection/test";
 import { primarySymbolOf, primaryTimeframeOf, useChartSelection } from "./chart-selection";
 
 function store(names: string[]) {

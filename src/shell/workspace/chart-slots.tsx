@@ -1,6 +1,7 @@
 // The chart toolbar and chart grid regions of the workspace, and the replay timeline under the grid.
+
+import type { ToolbarLayoutModel } from "@/chart";
 import { ChartTopBar, ReplayTimeline } from "@/chart";
-import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
 import { brokerApiProxy } from "@/connection";
 import { ChartGrid } from "./chart-area/chart-grid";
 import type { TradingWorkspaceModel } from "./use-workspace";

@@ -1,7 +1,7 @@
 // Where the user is in the workspace: the right panel, the phone tab and the toolbox tab, and the
 // operations that move between them. Pure: each takes the state and gives the next one, plus whether
 // the bottom toolbox must be switched on.
-import type { ToolbarItemId } from "@/chart/toolbar-layout";
+import type { ToolbarItemId } from "@/chart";
 
 export type RightPanelId = "order" | "dom" | "watchlist" | "analysis" | "ai-trader" | "tv-analysis";
 export type PhoneTab = "watchlist" | "chart" | "trade" | "account" | "menu" | "analysis";

@@ -2,13 +2,12 @@
 import { PanelRightClose, PanelRightOpen } from "lucide-react";
 import type { ReactNode } from "react";
 import { AiTraderPanel, AnalysisLab, MarketDepthPanel } from "@/analysis";
-import { ReplayPracticePanel } from "@/chart";
-import { resolvePriceDigits } from "@/chart/price-digits";
-import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import type { ToolbarLayoutModel } from "@/chart";
+import { ReplayPracticePanel, resolvePriceDigits } from "@/chart";
 import type { Bar } from "@/connection";
-import { OrderTicket } from "@/trading/order-ticket/order-ticket";
-import { priceDigitsOf } from "@/trading/tpsl-converter";
+import { OrderTicket, priceDigitsOf } from "@/trading";
 import { mergeClassNames } from "@/ui";
+import { FeedDisconnectedBanner } from "../feed-status";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
 import { panelShortcuts, rightPanelTitle } from "./toolbar-panels";
@@ -71,6 +70,7 @@ function PanelContent({
           tradeManager={model.tradeManager && !replaying}
           riskPreview={model.riskPreview && !replaying}
           isFeedConnected={model.feedReady}
+          feedDisconnectedBanner={<FeedDisconnectedBanner />}
           soundMuted={model.sounds.muted}
           onToggleMute={model.sounds.toggleMute}
           onOrderSuccess={model.flows.onOrderSuccess}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultToolbarItems, type ToolbarPlacement } from "@/chart/toolbar-layout";
+import { defaultToolbarItems, type ToolbarPlacement } from "@/chart";
 import { hasAlertsParameter, isAlertHistoryMessage } from "./alert-deep-link";
 import { panelShortcuts } from "./toolbar-panels";
 import { resizedHeight } from "./use-bottom-panel-resize";

@@ -1,11 +1,6 @@
 // The right panel's titles and shortcut buttons.
 import { Bot, Layers, List, type LucideIcon, ShoppingCart } from "lucide-react";
-import {
-  isWorkspaceToolbarItem,
-  type ToolbarItemId,
-  type ToolbarPlacement,
-  toolbarItems,
-} from "@/chart/toolbar-layout";
+import { isWorkspaceToolbarItem, type ToolbarItemId, type ToolbarPlacement, toolbarItems } from "@/chart";
 import { type RightPanelId, toolbarPanelMap, type WorkspacePanelItem } from "./navigation";
 
 export const rightPanelTitles: Readonly<Record<RightPanelId, string>> = {

@@ -1,7 +1,7 @@
 // The workspace side of the Trade Manager: why the chosen position's plan cannot be changed now, and
 // the apply that sends the plan to the server.
 import type { Position, TradePlan } from "@/connection";
-import type { TradeSoundKind } from "@/trading/trade-sounds";
+import type { TradeSoundKind } from "@/trading";
 
 export const tradeManagerUnavailable = "Trade Manager is unavailable in this session.";
 export const tradeManagerPositionClosed = "This position is closed.";

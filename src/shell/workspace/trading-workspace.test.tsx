@@ -1,7 +1,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeToolbarLayout } from "@/chart/test/toolbar-layout-model";
+import { fakeToolbarLayout } from "@/chart/test";
 import { createQueryClient } from "@/connection";
 import { testWorkspaceServices } from "../test/workspace-services";
 import { TradingWorkspace } from "./trading-workspace";
@@ -9,7 +9,7 @@ import { activeIndicatorsKey } from "./view-keys";
 
 // The charts draw on a canvas the test page does not have.
 vi.mock("lightweight-charts", async (importOriginal) =>
-  (await import("@/chart/test/fake-chart")).fakeChartModule(importOriginal),
+  (await import("@/chart/test")).fakeChartModule(importOriginal),
 );
 
 function renderWorkspace(layout = fakeToolbarLayout(), given = testWorkspaceServices(["EURUSD", "GBPUSD"])) {

@@ -1,7 +1,8 @@
 // The trading screen: the regions top to bottom, and on phones the one region the phone tab shows.
 import { RuleAlertWatcher } from "@/alerts";
-import { MarketClosedBanner } from "@/chart";
-import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import type { ToolbarLayoutModel } from "@/chart";
+import { ChartPositionLayerProvider, MarketClosedBanner } from "@/chart";
+import { chartPositionLayer } from "@/trading";
 import { MobileAccountBar } from "../mobile/mobile-account-bar";
 import { MobileNavigation } from "../mobile/mobile-navigation";
 import { BottomToolbox } from "./bottom-toolbox";
@@ -37,7 +38,10 @@ export function TradingWorkspace({ toolbarLayout, services = workspaceServices }
       <div className="qel-ws-main">
         {nav.state.phoneTab === "menu" ? <PhoneMenu model={model} /> : null}
         <div className="qel-ws-charts" data-toolbox={toolbarLayout.showToolbox}>
-          <ChartGridSlot model={model} />
+          {/* The charts draw trading's position lines through this layer. */}
+          <ChartPositionLayerProvider layer={chartPositionLayer}>
+            <ChartGridSlot model={model} />
+          </ChartPositionLayerProvider>
           <ReplayTimelineSlot model={model} />
           <BottomToolbox model={model} showToolbox={toolbarLayout.showToolbox} />
         </div>

@@ -1,6 +1,6 @@
 // The navigation operations bound to one workspace's state.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { alertHistoryEvent } from "@/alerts/alert-workspace";
+import { alertHistoryEvent } from "@/alerts";
 import {
   changeMobileTab,
   chooseRightPanel,

@@ -5,7 +5,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { OrderDraft, OrderSide, OrderType, Tick } from "@/connection";
 import { brokerApiProxy, usePlaceOrder } from "@/connection";
-import type { TradeSoundKind } from "@/trading/trade-sounds";
+import type { TradeSoundKind } from "@/trading";
 import { chartTradeToasts, fireToast } from "./chart-area/chart-trade-toasts";
 import { roundPrice } from "./chart-area/quick-order";
 import { feedFreshMs } from "./workspace-state";

@@ -4,11 +4,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useStore } from "zustand";
 import { type PriceAlertTarget, useDevicePriceAlerts, useRuleAlerts, useServerAlerts } from "@/alerts";
 import type { PineRun } from "@/analysis";
-import { resolvePriceDigits } from "@/chart/price-digits";
-import type { ToolbarLayoutModel } from "@/chart/toolbar-layout";
+import type { ToolbarLayoutModel } from "@/chart";
+import { resolvePriceDigits } from "@/chart";
 import type { Order, Position } from "@/connection";
 import { useAiTraderEnabled, useOrders, usePositions } from "@/connection";
-import { useTradeSounds } from "@/trading/trade-sounds";
+import { useTradeSounds } from "@/trading";
 import { useWatchlists } from "../watchlists";
 import { useAlertDeepLink } from "./alert-deep-link";
 import { useChartArea } from "./chart-area/use-chart-area";

@@ -1,5 +1,5 @@
 // The workspace's device-wide view settings in local storage, read once when a workspace is created.
-import { indicatorCatalog } from "@/analysis/indicator-catalog";
+import { indicatorCatalog } from "@/analysis";
 
 export const activeIndicatorsKey = "morvane:active-indicators";
 export const chartStyleKey = "morvane:chart-style";

@@ -2,11 +2,13 @@
 // a price alert, and the order confirmation every order path shares.
 import { PriceAlertDialog } from "@/alerts";
 import { brokerApiProxy } from "@/connection";
-import { OrderConfirmDialog } from "@/trading/confirm-dialog/order-confirm-dialog";
-import { PendingOrderModifyDialog } from "@/trading/order-dialog/pending-order-modify-dialog";
-import { PositionModifyDialog } from "@/trading/position-dialog/position-modify-dialog";
-import { priceDigitsOf } from "@/trading/tpsl-converter";
-import { TradeManagerDialog } from "@/trading/trade-manager/trade-manager-dialog";
+import {
+  OrderConfirmDialog,
+  PendingOrderModifyDialog,
+  PositionModifyDialog,
+  priceDigitsOf,
+  TradeManagerDialog,
+} from "@/trading";
 import { toastBus } from "@/ui";
 import { applyTradePlan, tradeManagerBlockedReason } from "./trade-manager";
 import type { TradingWorkspaceModel } from "./use-workspace";

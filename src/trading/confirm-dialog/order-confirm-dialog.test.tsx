@@ -2,7 +2,7 @@ import { render, renderHook, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Instrument, OrderDraft } from "@/connection";
-import { holdQuote } from "@/connection/test/fake-broker";
+import { holdQuote } from "@/connection/test";
 import { confirmFigures } from "./confirm-figures";
 import { formatQty, useInstrumentUnits } from "./instrument-units";
 import { OrderConfirmDialog, type OrderConfirmDialogProps } from "./order-confirm-dialog";

@@ -3,7 +3,7 @@
 import { Pencil, X } from "lucide-react";
 import { Dialog } from "radix-ui";
 import { useState } from "react";
-import { resolvePriceDigits } from "@/chart/price-digits";
+import { resolvePriceDigits } from "@/chart";
 import type { Instrument, Order } from "@/connection";
 import { brokerApiProxy } from "@/connection";
 import { Button, formatNumber, mergeClassNames } from "@/ui";

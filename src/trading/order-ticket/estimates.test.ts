@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Instrument } from "@/connection";
-import { holdQuote } from "@/connection/test/fake-broker";
+import { holdQuote } from "@/connection/test";
 import { type LevelDraft, resolveProtectionLevel, type TradeDirection } from "../tpsl-converter";
 import { formatContractSize, orderFacts, type RiskInput, riskEstimate } from "./estimates";
 

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Instrument, OrderDraft } from "@/connection";
 import { authStore, brokerApi, CentralError } from "@/connection";
-import { holdQuote } from "@/connection/test/fake-broker";
+import { holdQuote } from "@/connection/test";
 import { type ToastMessage, toastBus } from "@/ui";
 import { OrderTicket, type OrderTicketProps } from "./order-ticket";
 
@@ -58,6 +58,8 @@ function renderTicket(props: Partial<OrderTicketProps> = {}) {
     tick,
     accountId: "100101",
     accountBalance: 10_000,
+    // The shell hands the ticket its feed banner.
+    feedDisconnectedBanner: <p>Data Feed Disconnected</p>,
     ...props,
   };
   const view = render(

@@ -1,7 +1,7 @@
 // The "New Order" panel: side, type, volume, prices and TP/SL, the estimates, and one submit that runs the
 // ticket's checks and sends at once (one-click market orders) or hands the draft to the confirmation.
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
-import { readTraderPrefs } from "@/chart/trader-prefs";
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { readTraderPrefs } from "@/chart";
 import type { Instrument, OrderDraft, OrderSide, OrderType, TradePlan } from "@/connection";
 import { useIsReadOnly } from "@/connection";
 import { Button, mergeClassNames, toastBus } from "@/ui";
@@ -23,7 +23,6 @@ import {
   volumeText,
 } from "./checks";
 import { orderFacts, riskEstimate } from "./estimates";
-import { FeedDisconnectedBanner } from "./feed-disconnected-banner";
 import { ticketDialogs } from "./ticket-dialogs";
 import {
   EntryButton,
@@ -52,6 +51,8 @@ export interface OrderTicketProps {
   onConfirmOrder?: ((draft: OrderDraft) => void) | undefined;
   accountBalance?: number | null | undefined;
   isFeedConnected?: boolean | undefined;
+  /** The notice above the submit while the feed is lost (the shell's feed banner). */
+  feedDisconnectedBanner?: ReactNode;
   soundMuted?: boolean | undefined;
   onToggleMute?: (() => void) | undefined;
   onOrderSuccess?: (() => void) | undefined;
@@ -71,6 +72,7 @@ export function OrderTicket({
   onConfirmOrder,
   accountBalance,
   isFeedConnected = true,
+  feedDisconnectedBanner = null,
   soundMuted = false,
   onToggleMute,
   onOrderSuccess,
@@ -229,7 +231,7 @@ export function OrderTicket({
       ) : null}
       {risk ? <RiskBox estimate={risk} /> : null}
       {facts ? <FactsBox facts={facts} /> : null}
-      {readOnly ? <InvestorNotice /> : !isFeedConnected ? <FeedDisconnectedBanner /> : null}
+      {readOnly ? <InvestorNotice /> : !isFeedConnected ? feedDisconnectedBanner : null}
       <Button
         type="button"
         className="w-full"

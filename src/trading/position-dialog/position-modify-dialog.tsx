@@ -4,7 +4,7 @@
 import { ArrowDown, ArrowUp, X } from "lucide-react";
 import { Dialog } from "radix-ui";
 import { useState } from "react";
-import { resolvePriceDigits } from "@/chart/price-digits";
+import { resolvePriceDigits } from "@/chart";
 import type { Instrument, Position } from "@/connection";
 import { brokerApiProxy } from "@/connection";
 import { Button, formatNumber, mergeClassNames } from "@/ui";

@@ -2,7 +2,7 @@
 // their texts and tones, the account summary, and the live figures of one position (mark price, pips
 // and risk to reward). Components only place these texts.
 
-import { resolvePriceDigits } from "@/chart/price-digits";
+import { resolvePriceDigits } from "@/chart";
 import type { Account, Instrument, Order, Position } from "@/connection";
 import { formatDateTime, formatNumber, formatUsd } from "@/ui";
 import { pipsBetween, type TradeDirection } from "../tpsl-converter";

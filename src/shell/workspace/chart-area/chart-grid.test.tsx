@@ -1,14 +1,14 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeToolbarLayout } from "@/chart/test/toolbar-layout-model";
+import { fakeToolbarLayout } from "@/chart/test";
 import { createQueryClient } from "@/connection";
 import { testWorkspaceServices } from "../../test/workspace-services";
 import { TradingWorkspace } from "../trading-workspace";
 
 // The charts draw on a canvas the test page does not have.
 vi.mock("lightweight-charts", async (importOriginal) =>
-  (await import("@/chart/test/fake-chart")).fakeChartModule(importOriginal),
+  (await import("@/chart/test")).fakeChartModule(importOriginal),
 );
 
 const toolbarLayout = fakeToolbarLayout({ showToolbox: false });

@@ -3,8 +3,7 @@
 import type { CSSProperties } from "react";
 import { ChartTile, chartGridOf } from "@/chart";
 import { liveCandleKey } from "@/connection";
-import { ChartTradePanel } from "@/trading/chart-trade-panel";
-import { priceDigitsOf } from "@/trading/tpsl-converter";
+import { ChartTradePanel, priceDigitsOf } from "@/trading";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { PrimaryChart } from "./primary-chart";
 import "./chart-area.css";

@@ -1,8 +1,7 @@
 // The primary chart: the effective symbol at the layout's timeframe, or the replayed bars at "1m", with
 // the account's trading lines, the chart menu's orders and the workspace's indicators and script run.
 import { useRef } from "react";
-import { MainChart, type MainChartHandle, workspaceSyncGroup } from "@/chart";
-import { resolvePriceDigits } from "@/chart/price-digits";
+import { MainChart, type MainChartHandle, resolvePriceDigits, workspaceSyncGroup } from "@/chart";
 import { liveCandleKey } from "@/connection";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { useE2eChartProbe } from "./e2e-probe";

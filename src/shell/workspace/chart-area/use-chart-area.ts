@@ -2,9 +2,15 @@
 // primary chart's history and drawings, the replay bars, the active plugins and the drawing preferences.
 import { useCallback, useState } from "react";
 import { useStore } from "zustand";
-import { type ChartActionRequest, useReplayCandles, useReplayPlayback } from "@/chart";
-import { type MagnetMode, readChartPreferences, saveChartPreferences } from "@/chart/preferences";
-import { useChartPreferences } from "@/chart/use-chart-preferences";
+import {
+  type ChartActionRequest,
+  type MagnetMode,
+  readChartPreferences,
+  saveChartPreferences,
+  useChartPreferences,
+  useReplayCandles,
+  useReplayPlayback,
+} from "@/chart";
 import type { AppStore } from "@/connection";
 import { useCandles } from "@/connection";
 import { useChartDrawings } from "@/drawings";

@@ -5,7 +5,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useLayoutEffect, useRef } from "react";
 import type { PositionChange } from "@/connection";
 import { brokerApiProxy, queryKeys } from "@/connection";
-import type { TradeSoundKind } from "@/trading/trade-sounds";
+import type { TradeSoundKind } from "@/trading";
 import { chartTradeToasts, fireToast } from "./chart-trade-toasts";
 
 export interface PositionChangeInput {

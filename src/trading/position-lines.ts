@@ -2,34 +2,16 @@
 // plan, and its take profit and stop loss with the money each would make or lose. TP and SL lines are
 // registered in the stop-line map so the drag code can read their titles.
 import { type IPriceLine, LineStyle } from "lightweight-charts";
+import type {
+  PositionLineColors,
+  PositionLineContext,
+  PriceLineSeries,
+  StopField,
+  StopLineMap,
+} from "@/chart";
+import { stopLineKey } from "@/chart";
 import type { Position } from "@/connection";
 import { profitUsd, volumeUnitsPerLot } from "@/connection";
-import type { ChartPalette } from "../palettes";
-import type { PriceLineSeries } from "./price-lines";
-
-export type StopField = "takeProfit" | "stopLoss";
-
-/** A registered TP or SL line; the key is "<position id>:tp" or "<position id>:sl". */
-export interface StopLevelLine {
-  line: IPriceLine;
-  price: number;
-  positionId: string;
-  field: StopField;
-  side: Position["side"];
-  entryPrice: number;
-  quantity: number;
-}
-
-export type StopLineMap = Map<string, StopLevelLine>;
-
-export type PositionLineColors = Pick<ChartPalette, "positionLong" | "positionShort" | "tpLine" | "slLine">;
-
-export interface PositionLineContext {
-  symbol: string;
-  colors: PositionLineColors;
-  /** The instrument's contract size, used when the position carries none. */
-  contractSize?: number;
-}
 
 /** The fields of a position these lines read. */
 export type PositionLineSource = Pick<
@@ -46,11 +28,6 @@ export type PositionLineSource = Pick<
   | "tradePlan"
   | "tradePoint"
 >;
-
-/** The key of a TP or SL line in the stop-line map. */
-export function stopLineKey(positionId: string, field: StopField): string {
-  return `${positionId}:${field === "takeProfit" ? "tp" : "sl"}`;
-}
 
 /** The price a whole number of points away from the entry, in the trade's direction. */
 export function priceAtPoints(entry: number, direction: 1 | -1, point: number, points: number): number {

@@ -8,8 +8,8 @@ import {
   type ReplayTradeEvent,
   registerReplayOperations,
 } from "@/connection";
-import { createTestAppStore } from "@/connection/test/test-app-store";
-import type { ReplayTick } from "./replay-cursor";
+import { createTestAppStore } from "@/connection/test";
+import type { ReplayTick } from "../replay-cursor";
 
 export const testAccount = "700123";
 export const testDay = "2025-06-10";

@@ -1,0 +1,126 @@
+// What the chart draws of open positions (their lines, the TP/SL drag and its overlay) belongs to the
+// trading room, which builds on the chart. The chart only holds the lines and the stop-line map; the shell
+// plugs trading's layer in here. Without one the chart draws no position lines and drags nothing.
+import type { IChartApi, IPriceLine, ISeriesApi, SeriesType } from "lightweight-charts";
+import { type ComponentType, createContext, type ReactNode, type RefObject, useContext } from "react";
+import type { Instrument, Position } from "@/connection";
+import type { ChartPalette } from "../palettes";
+import type { PriceLineSeries } from "./price-lines";
+
+export type StopField = "takeProfit" | "stopLoss";
+
+/** A registered TP or SL line; the key is "<position id>:tp" or "<position id>:sl". */
+export interface StopLevelLine {
+  line: IPriceLine;
+  price: number;
+  positionId: string;
+  field: StopField;
+  side: Position["side"];
+  entryPrice: number;
+  quantity: number;
+}
+
+export type StopLineMap = Map<string, StopLevelLine>;
+
+/** The key of a TP or SL line in the stop-line map. */
+export function stopLineKey(positionId: string, field: StopField): string {
+  return `${positionId}:${field === "takeProfit" ? "tp" : "sl"}`;
+}
+
+export type PositionLineColors = Pick<ChartPalette, "positionLong" | "positionShort" | "tpLine" | "slLine">;
+
+export interface PositionLineContext {
+  symbol: string;
+  colors: PositionLineColors;
+  /** The instrument's contract size, used when the position carries none. */
+  contractSize?: number;
+}
+
+export interface PositionStopDragOptions {
+  enabled: boolean;
+  epoch: number;
+  symbol: string;
+  accountId: string | null | undefined;
+  positions: readonly Position[];
+  spec: Instrument | null | undefined;
+  digits: number;
+  tick: { bid: number; ask: number; timestamp: number } | null | undefined;
+  balance: number;
+  colors: PositionLineColors;
+  modify: ((positionId: string, change: Partial<Record<StopField, number | null>>) => unknown) | undefined;
+  /** The current title of a position's TP or SL line. */
+  stopTitle: (positionId: string, field: StopField) => string | undefined;
+}
+
+export interface PositionStopHover {
+  positionId: string;
+  field: StopField | "entry";
+  x: number;
+  y: number;
+}
+
+export interface PositionStopPreview {
+  positionId: string;
+  field: StopField;
+  price: number;
+  y: number;
+}
+
+export interface PositionStopDrag {
+  hover: PositionStopHover | null;
+  preview: PositionStopPreview | null;
+  removableStop: PositionStopHover | null;
+  removeStop: () => void;
+}
+
+export interface PositionStopOverlayProps extends PositionStopDrag {
+  digits: number;
+  colors: PositionLineColors;
+  onEdit?: ((positionId: string) => void) | undefined;
+}
+
+/** The position pieces a chart hosts. `usePositionStopDrag` is a hook: a chart keeps one layer for life. */
+export interface ChartPositionLayer {
+  /** Draws one position's lines, appends them to `lines` and registers its TP and SL in `stopLines`. */
+  drawPositionLines: (
+    series: PriceLineSeries,
+    position: Position,
+    context: PositionLineContext,
+    lines: IPriceLine[],
+    stopLines: StopLineMap,
+  ) => void;
+  usePositionStopDrag: (
+    containerRef: RefObject<HTMLElement | null>,
+    chartRef: RefObject<IChartApi | null>,
+    candleSeriesRef: RefObject<ISeriesApi<SeriesType> | null>,
+    options: PositionStopDragOptions,
+  ) => PositionStopDrag;
+  PositionStopOverlay: ComponentType<PositionStopOverlayProps>;
+}
+
+const idleDrag: PositionStopDrag = { hover: null, preview: null, removableStop: null, removeStop: () => {} };
+
+/** The layer of a chart with nothing plugged in: no position lines, no dragging. */
+export const noPositionLayer: ChartPositionLayer = {
+  drawPositionLines: () => {},
+  usePositionStopDrag: () => idleDrag,
+  PositionStopOverlay: () => null,
+};
+
+const PositionLayerContext = createContext<ChartPositionLayer>(noPositionLayer);
+
+/** Gives the charts below it this position layer; the value must stay the same for their lifetime. */
+export function ChartPositionLayerProvider({
+  layer,
+  children,
+}: {
+  layer: ChartPositionLayer;
+  children: ReactNode;
+}) {
+  return <PositionLayerContext value={layer}>{children}</PositionLayerContext>;
+}
+
+/** The position layer plugged in above this chart. */
+export function useChartPositionLayer(): ChartPositionLayer {
+  return useContext(PositionLayerContext);
+}
