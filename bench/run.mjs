@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
+import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
@@ -21,6 +22,7 @@ export const benchmarks = [
   chartAppBenchmark,
   firstLoadBenchmark,
   tickPathBenchmark,
+  indicatorsBenchmark,
   soakBenchmark,
 ];
 

@@ -23,8 +23,25 @@ export interface LabSeriesSummary {
   valued: number[];
 }
 
+/** One timed calculation: from the request to its answer, bar transfer and queueing included. */
+export interface LabIndicatorTiming {
+  type: string;
+  ms: number;
+  /** The calculation alone, as the worker timed it. */
+  workerMs?: number;
+  ok: boolean;
+  reason?: string;
+}
+
 export type LabIndicatorOutcome =
-  | { ok: true; series: LabSeriesSummary[]; markers: number; inputs: Record<string, unknown> }
+  | {
+      ok: true;
+      series: LabSeriesSummary[];
+      markers: number;
+      inputs: Record<string, unknown>;
+      /** The drawing alone, on the page's thread. */
+      drawMs: number;
+    }
   | { ok: false; reason: string };
 
 type Point = { time: Time; value?: number; close?: number };
@@ -63,6 +80,19 @@ function summary(series: IndicatorSeries): LabSeriesSummary {
   };
 }
 
+function chartBars(handle: MainChartHandle) {
+  const candles = (handle.candleSeriesRef.current?.data() ?? []) as CandlestickData<Time>[];
+  const volumes = (handle.volumeSeriesRef.current?.data() ?? []) as HistogramData<Time>[];
+  return indicatorBars(
+    candles.map((bar) => ({ ...bar, time: bar.time as number })),
+    volumes.map((point) => ({ time: point.time as number, value: point.value })),
+  );
+}
+
+function reasonOf(error: unknown): string {
+  return (error as { reason?: string }).reason ?? String(error);
+}
+
 export function labIndicatorProbes(handleOf: (index: number) => MainChartHandle | null) {
   let drawn: IndicatorSeries[] = [];
   const clear = (handle: MainChartHandle | null) => {
@@ -77,12 +107,7 @@ export function labIndicatorProbes(handleOf: (index: number) => MainChartHandle 
       const entry = indicatorEntryOf(type);
       if (!handle || !chart || !entry) return { ok: false, reason: "no chart or unknown type" };
       clear(handle);
-      const candles = (handle.candleSeriesRef.current?.data() ?? []) as CandlestickData<Time>[];
-      const volumes = (handle.volumeSeriesRef.current?.data() ?? []) as HistogramData<Time>[];
-      const bars = indicatorBars(
-        candles.map((bar) => ({ ...bar, time: bar.time as number })),
-        volumes.map((point) => ({ time: point.time as number, value: point.value })),
-      );
+      const bars = chartBars(handle);
       const prefs = getIndicatorPrefs(type);
       try {
         const [definition, result] = await Promise.all([
@@ -91,6 +116,7 @@ export function labIndicatorProbes(handleOf: (index: number) => MainChartHandle 
         ]);
         const added: IndicatorSeries[] = [];
         drawn = added;
+        const drawStarted = performance.now();
         renderIndicatorOutput({
           chart: recording(chart),
           entry,
@@ -101,12 +127,34 @@ export function labIndicatorProbes(handleOf: (index: number) => MainChartHandle 
           prefs,
           added,
         });
+        const drawMs = performance.now() - drawStarted;
         const markers = (result.markers?.length ?? 0) + (result.labels?.length ?? 0);
         const inputs = validateIndicatorInputs(definition, prefs.inputs);
-        return { ok: true, series: added.map(summary), markers, inputs };
+        return { ok: true, series: added.map(summary), markers, inputs, drawMs };
       } catch (error) {
-        return { ok: false, reason: (error as { reason?: string }).reason ?? String(error) };
+        return { ok: false, reason: reasonOf(error) };
       }
+    },
+    /** Calculates the types one after another on the first chart's bars, without drawing them. */
+    timeIndicators: async (types: string[]): Promise<LabIndicatorTiming[]> => {
+      const handle = handleOf(0);
+      if (!handle) return [];
+      const bars = chartBars(handle);
+      const timings: LabIndicatorTiming[] = [];
+      for (const type of types) {
+        const entry = indicatorEntryOf(type);
+        const started = performance.now();
+        try {
+          if (!entry) throw new Error(`unknown type ${type}`);
+          const result = await calculateIndicator(entry, bars, getIndicatorPrefs(type), {
+            channel: "lab-timing",
+          });
+          timings.push({ type, ms: performance.now() - started, workerMs: result.calculationMs, ok: true });
+        } catch (error) {
+          timings.push({ type, ms: performance.now() - started, ok: false, reason: reasonOf(error) });
+        }
+      }
+      return timings;
     },
   };
 }

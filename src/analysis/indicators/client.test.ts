@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createIndicatorClient, IndicatorCalculationError, type IndicatorWorkerPort } from "./client";
 import type { WorkerRequest } from "./protocol";
+import { packResult } from "./result-wire";
 import { indicatorRunningKey } from "./running-record";
 import type { IndicatorBar } from "./types";
 
@@ -33,7 +34,7 @@ class FakeWorker implements IndicatorWorkerPort {
       | undefined;
   }
   answerLast(result: unknown = { plots: {} }) {
-    this.send({ kind: "result", id: this.lastCalculation()!.id, result });
+    this.send({ kind: "result", id: this.lastCalculation()!.id, result: packResult(result).result, ms: 1 });
   }
 }
 
@@ -89,8 +90,8 @@ describe("the indicator worker client", () => {
     worker().answerLast({ plots: { plot0: [{ time: 1, value: 2 }] } });
     expect(worker().kinds()).toEqual(["bars", "calculate", "calculate"]);
     worker().answerLast();
-    await expect(first).resolves.toEqual({ plots: { plot0: [{ time: 1, value: 2 }] } });
-    await expect(second).resolves.toEqual({ plots: {} });
+    await expect(first).resolves.toEqual({ plots: { plot0: [{ time: 1, value: 2 }] }, calculationMs: 1 });
+    await expect(second).resolves.toEqual({ plots: {}, calculationMs: 1 });
     expect(workers).toHaveLength(1);
   });
 
@@ -127,7 +128,7 @@ describe("the indicator worker client", () => {
     worker().ready();
     expect(worker().kinds()).toEqual(["bars", "calculate"]);
     worker().answerLast();
-    await expect(next).resolves.toEqual({ plots: {} });
+    await expect(next).resolves.toEqual({ plots: {}, calculationMs: 1 });
 
     expect(await reasonOf(client.calculate(sma, list))).toBe("skipped");
     expect(worker().kinds()).toEqual(["bars", "calculate"]);
@@ -137,7 +138,7 @@ describe("the indicator worker client", () => {
     const again = client.calculate(sma, list);
     expect(worker().lastCalculation()?.type).toBe("sma");
     worker().answerLast();
-    await expect(again).resolves.toEqual({ plots: {} });
+    await expect(again).resolves.toEqual({ plots: {}, calculationMs: 1 });
     expect(localStorage.getItem(indicatorRunningKey)).toBeNull();
   });
 
@@ -185,10 +186,15 @@ describe("the indicator worker client", () => {
     const runningId = worker().lastCalculation()!.id;
     const newer = client.calculate(sma, list, { inputs: { len: 8 } });
     expect(await running).toBe("stale");
-    worker().send({ kind: "result", id: runningId, result: { plots: { old: [] } } });
+    worker().send({
+      kind: "result",
+      id: runningId,
+      result: packResult({ plots: { old: [] } }).result,
+      ms: 1,
+    });
     expect(worker().lastCalculation()).toMatchObject({ type: "sma", inputs: { len: 8 } });
     worker().answerLast({ plots: { newer: [] } });
-    await expect(newer).resolves.toEqual({ plots: { newer: [] } });
+    await expect(newer).resolves.toEqual({ plots: { newer: [] }, calculationMs: 1 });
   });
 
   it("drops requests on a channel's older bars, and those bars, once newer bars come", async () => {
@@ -203,10 +209,15 @@ describe("the indicator worker client", () => {
     expect(await running).toBe("stale");
     expect(await queued).toBe("stale");
     expect(worker().kinds()).toEqual(["bars", "calculate", "drop"]);
-    worker().send({ kind: "result", id: runningId, result: { plots: { old: [] } } });
+    worker().send({
+      kind: "result",
+      id: runningId,
+      result: packResult({ plots: { old: [] } }).result,
+      ms: 1,
+    });
     expect(worker().kinds()).toEqual(["bars", "calculate", "drop", "bars", "calculate"]);
     worker().answerLast({ plots: { fresh: [] } });
-    await expect(onFresh).resolves.toEqual({ plots: { fresh: [] } });
+    await expect(onFresh).resolves.toEqual({ plots: { fresh: [] }, calculationMs: 1 });
   });
 
   it("keeps the bars of separate channels apart", async () => {

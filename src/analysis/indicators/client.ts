@@ -3,6 +3,7 @@
 // by terminating it, so the next calculation gets a fresh one. Types that hung or killed the worker (or
 // the page: see running-record.ts) are not run again until their settings change or they are re-added.
 import { parseWorkerAnswer, type WorkerAnswer, type WorkerRequest } from "./protocol";
+import { packBars, unpackResult } from "./result-wire";
 import { readRunningRecord, writeRunningRecord } from "./running-record";
 import type { IndicatorBar, IndicatorDefinition, IndicatorPreferences, IndicatorResult } from "./types";
 
@@ -26,7 +27,7 @@ export function isStaleIndicatorAnswer(error: unknown): boolean {
 
 /** The worker as the client uses it; the real one is a module Worker, tests pass a fake. */
 export interface IndicatorWorkerPort {
-  postMessage(message: WorkerRequest): void;
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
   terminate(): void;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
@@ -111,7 +112,7 @@ export function createIndicatorClient(options: IndicatorClientOptions): Indicato
 
   const saveRecord = () => writeRunningRecord(storage, [...failed, ...running]);
 
-  const post = (message: WorkerRequest) => worker?.postMessage(message);
+  const post = (message: WorkerRequest, transfer?: ArrayBuffer[]) => worker?.postMessage(message, transfer);
 
   const settleStale = (job: Job) => {
     if (job.stale) return;
@@ -187,7 +188,11 @@ export function createIndicatorClient(options: IndicatorClientOptions): Indicato
     if (answer.kind === "error") fail(job, "threw", new Error(answer.message));
     else if (!job.stale) {
       job.stale = true;
-      job.resolve((answer.kind === "result" ? answer.result : answer.definition) as never);
+      const value =
+        answer.kind === "result"
+          ? { ...unpackResult(answer.result), calculationMs: answer.ms }
+          : answer.definition;
+      job.resolve(value as never);
     }
     pump();
   };
@@ -225,7 +230,8 @@ export function createIndicatorClient(options: IndicatorClientOptions): Indicato
     current = job;
     if (job.kind === "calculate") {
       if (!posted.has(job.version) && job.bars) {
-        post({ kind: "bars", version: job.version, bars: job.bars });
+        const packed = packBars(job.bars);
+        post({ kind: "bars", version: job.version, bars: packed.bars }, packed.transfer);
         posted.add(job.version);
       }
       running.add(job.type);

@@ -1,27 +1,31 @@
 // The messages between the page and the indicator worker. The page checks every answer on receipt.
+// Bars and the long lists of a result travel as column tables (result-wire.ts).
 import { z } from "zod";
-import type { IndicatorBar, IndicatorDefinition, IndicatorResult } from "./types";
+import type { WireResult } from "./result-wire";
+import type { IndicatorDefinition } from "./types";
+import { isWireTable, type WireTable } from "./wire-table";
 
 export type WorkerRequest =
-  | { kind: "bars"; version: number; bars: readonly IndicatorBar[] }
+  | { kind: "bars"; version: number; bars: WireTable }
   | { kind: "drop"; version: number }
   | { kind: "calculate"; id: number; type: string; version: number; inputs: Record<string, unknown> }
   | { kind: "definition"; id: number; type: string };
 
 export type WorkerAnswer =
   | { kind: "ready" }
-  | { kind: "result"; id: number; result: IndicatorResult }
+  | { kind: "result"; id: number; result: WireResult; ms: number }
   | { kind: "definition"; id: number; definition: IndicatorDefinition }
   | { kind: "error"; id: number; message: string };
 
 const isArray = z.custom<readonly unknown[]>((value) => Array.isArray(value));
-const arrayRecord = z.record(z.string(), isArray);
+const table = z.custom<WireTable>(isWireTable);
+const tableRecord = z.record(z.string(), table);
 
 // Points are not checked one by one: the chart output skips any that are not finite.
 const resultSchema = z.object({
-  plots: arrayRecord,
-  plotCandles: arrayRecord.optional(),
-  barColors: isArray.optional(),
+  plots: tableRecord,
+  plotCandles: tableRecord.optional(),
+  barColors: table.optional(),
   lines: isArray.optional(),
   markers: isArray.optional(),
   labels: isArray.optional(),
@@ -53,7 +57,7 @@ const definitionSchema = z.looseObject({
 
 const answerSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("ready") }),
-  z.object({ kind: z.literal("result"), id: z.number(), result: resultSchema }),
+  z.object({ kind: z.literal("result"), id: z.number(), result: resultSchema, ms: z.number() }),
   z.object({ kind: z.literal("definition"), id: z.number(), definition: definitionSchema }),
   z.object({ kind: z.literal("error"), id: z.number(), message: z.string() }),
 ]);

@@ -139,4 +139,6 @@ export interface IndicatorResult {
   lines?: readonly IndicatorLine[];
   markers?: readonly IndicatorMarker[];
   labels?: readonly IndicatorLabel[];
+  /** How long the worker's calculation took, in ms. */
+  calculationMs?: number;
 }

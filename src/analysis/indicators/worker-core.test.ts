@@ -2,6 +2,7 @@ import { indicatorRegistry } from "lightweight-charts-indicators";
 import { describe, expect, it } from "vitest";
 import { indicatorBars } from "./bars";
 import type { WorkerAnswer } from "./protocol";
+import { packBars } from "./result-wire";
 import { createWorkerCore, type RegistryDefinition } from "./worker-core";
 
 // A seeded walk: the same bars every run.
@@ -30,7 +31,7 @@ function core() {
   const handle = createWorkerCore(indicatorRegistry as unknown as RegistryDefinition[], (answer) =>
     answers.push(answer),
   );
-  handle({ kind: "bars", version: 1, bars: indicatorBars(walk(600)) });
+  handle({ kind: "bars", version: 1, bars: packBars(indicatorBars(walk(600))).bars });
   return { handle, answers };
 }
 

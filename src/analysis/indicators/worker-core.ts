@@ -2,24 +2,11 @@
 // drive it with the real collection.
 import { calculationInputs } from "./inputs";
 import type { WorkerAnswer, WorkerRequest } from "./protocol";
-import type { IndicatorBar, IndicatorDefinition, IndicatorResult } from "./types";
+import { packResult, unpackBars } from "./result-wire";
+import type { IndicatorBar, IndicatorDefinition } from "./types";
 
 export interface RegistryDefinition extends IndicatorDefinition {
   calculate: (bars: IndicatorBar[], inputs: Record<string, unknown>) => unknown;
-}
-
-const resultMembers = ["plotCandles", "barColors", "lines", "markers", "labels"] as const;
-
-/** The members the chart draws; the rest (fills, boxes, tables, functions) never crosses to the page. */
-export function pickResult(raw: unknown): IndicatorResult {
-  const source = (raw && typeof raw === "object" ? raw : {}) as Record<string, unknown>;
-  const plots = source.plots && typeof source.plots === "object" ? source.plots : {};
-  const result: Record<string, unknown> = { plots };
-  for (const member of resultMembers) {
-    const value = source[member];
-    if (value !== undefined && value !== null) result[member] = value;
-  }
-  return result as unknown as IndicatorResult;
 }
 
 /** A definition without its calculation and the collection's metadata, as the page receives it. */
@@ -47,14 +34,14 @@ function messageOf(error: unknown): string {
 
 export function createWorkerCore(
   registry: readonly RegistryDefinition[],
-  post: (answer: WorkerAnswer) => void,
+  post: (answer: WorkerAnswer, transfer?: ArrayBuffer[]) => void,
 ): (request: WorkerRequest) => void {
   const byId = new Map(registry.map((definition) => [definition.id, definition]));
   const barLists = new Map<number, IndicatorBar[]>();
   return (request) => {
     switch (request.kind) {
       case "bars":
-        barLists.set(request.version, request.bars as IndicatorBar[]);
+        barLists.set(request.version, unpackBars(request.bars));
         return;
       case "drop":
         barLists.delete(request.version);
@@ -74,8 +61,11 @@ export function createWorkerCore(
           return;
         }
         try {
+          const started = performance.now();
           const raw = definition.calculate(bars, calculationInputs(definition, request.inputs));
-          post({ kind: "result", id: request.id, result: pickResult(raw) });
+          const ms = performance.now() - started;
+          const { result, transfer } = packResult(raw);
+          post({ kind: "result", id: request.id, result, ms }, transfer);
         } catch (error) {
           post({ kind: "error", id: request.id, message: messageOf(error) });
         }

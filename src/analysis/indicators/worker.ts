@@ -4,12 +4,12 @@ import type { WorkerAnswer, WorkerRequest } from "./protocol";
 import { createWorkerCore, type RegistryDefinition } from "./worker-core";
 
 const scope = self as unknown as {
-  postMessage(message: WorkerAnswer): void;
+  postMessage(message: WorkerAnswer, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
 };
 
-const handle = createWorkerCore(indicatorRegistry as unknown as RegistryDefinition[], (answer) =>
-  scope.postMessage(answer),
+const handle = createWorkerCore(indicatorRegistry as unknown as RegistryDefinition[], (answer, transfer) =>
+  scope.postMessage(answer, transfer ?? []),
 );
 scope.onmessage = (event) => handle(event.data);
 scope.postMessage({ kind: "ready" });
