@@ -55,7 +55,10 @@ export {
   addIndicatorMarkers,
   type IndicatorOutputTarget,
   type IndicatorSeries,
+  type OutputSliceOptions,
   renderIndicatorOutput,
+  renderIndicatorOutputInSlices,
+  yieldToPage,
 } from "./indicators/output";
 export { clampLineWidth, toLineStyle, toMarkerShape } from "./indicators/output-style";
 export { formatPaneValue } from "./indicators/pane-format";

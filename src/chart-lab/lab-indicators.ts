@@ -8,8 +8,9 @@ import {
   indicatorBars,
   indicatorEntryOf,
   loadIndicatorDefinition,
-  renderIndicatorOutput,
+  renderIndicatorOutputInSlices,
   validateIndicatorInputs,
+  yieldToPage,
 } from "@/analysis";
 import type { MainChartHandle } from "@/chart";
 
@@ -95,6 +96,7 @@ function reasonOf(error: unknown): string {
 
 export function labIndicatorProbes(handleOf: (index: number) => MainChartHandle | null) {
   let drawn: IndicatorSeries[] = [];
+  let generation = 0;
   const clear = (handle: MainChartHandle | null) => {
     for (const series of drawn) handle?.chartRef.current?.removeSeries(series);
     drawn = [];
@@ -106,7 +108,11 @@ export function labIndicatorProbes(handleOf: (index: number) => MainChartHandle 
       const chart = handle?.chartRef.current;
       const entry = indicatorEntryOf(type);
       if (!handle || !chart || !entry) return { ok: false, reason: "no chart or unknown type" };
+      const drawing = ++generation;
+      // Removing the last drawing's series costs a few ms each: a task of its own.
+      await yieldToPage();
       clear(handle);
+      await yieldToPage();
       const bars = chartBars(handle);
       const prefs = getIndicatorPrefs(type);
       try {
@@ -114,19 +120,26 @@ export function labIndicatorProbes(handleOf: (index: number) => MainChartHandle 
           loadIndicatorDefinition(type),
           calculateIndicator(entry, bars, prefs, { channel: "lab" }),
         ]);
+        if (drawing !== generation) return { ok: false, reason: "replaced" };
         const added: IndicatorSeries[] = [];
         drawn = added;
+        // The answer was unpacked in this task: the drawing starts in a fresh one.
+        await yieldToPage();
         const drawStarted = performance.now();
-        renderIndicatorOutput({
-          chart: recording(chart),
-          entry,
-          definition,
-          result,
-          priceScaleId: "right",
-          bars,
-          prefs,
-          added,
-        });
+        const done = await renderIndicatorOutputInSlices(
+          {
+            chart: recording(chart),
+            entry,
+            definition,
+            result,
+            priceScaleId: "right",
+            bars,
+            prefs,
+            added,
+          },
+          { cancelled: () => drawing !== generation },
+        );
+        if (!done) return { ok: false, reason: "replaced" };
         const drawMs = performance.now() - drawStarted;
         const markers = (result.markers?.length ?? 0) + (result.labels?.length ?? 0);
         const inputs = validateIndicatorInputs(definition, prefs.inputs);

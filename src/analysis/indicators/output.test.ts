@@ -5,6 +5,7 @@ import {
   type IndicatorSeries,
   maxIndicatorLines,
   renderIndicatorOutput,
+  renderIndicatorOutputInSlices,
 } from "./output";
 import { clampLineWidth, toMarkerShape } from "./output-style";
 import type { IndicatorBar, IndicatorCatalogEntry, IndicatorDefinition, IndicatorResult } from "./types";
@@ -81,7 +82,9 @@ function draw(result: Partial<IndicatorResult>, extra: { failAt?: number; inPane
   });
   const run = () => renderIndicatorOutput(target());
   const markers = () => addIndicatorMarkers(target());
-  return { run, markers, series, added };
+  const inSlices = (options: Parameters<typeof renderIndicatorOutputInSlices>[1]) =>
+    renderIndicatorOutputInSlices(target(), options);
+  return { run, markers, inSlices, series, added };
 }
 
 const nan = Number.NaN;
@@ -207,6 +210,40 @@ describe("drawing an indicator's result", () => {
     expect(run).toThrow("chart refused the series");
     expect(series).toHaveLength(1);
     expect(added).toHaveLength(1);
+  });
+});
+
+describe("drawing an indicator's result in short tasks", () => {
+  const result = {
+    plots: { plot0: [{ time: 100, value: 1 }], plot1: [{ time: 100, value: 2 }] },
+    labels: [{ time: 200, text: "L" }],
+  };
+
+  it("draws what the one-task drawing draws, giving the page its thread between slices", async () => {
+    const whole = draw(result);
+    whole.run();
+    const sliced = draw(result);
+    let slices = 0;
+    const nextSlice = async () => {
+      slices += 1;
+    };
+    expect(await sliced.inSlices({ sliceMs: 0, nextSlice })).toBe(true);
+    const shape = (series: FakeSeries[]) =>
+      series.map(({ kind, options, data }) => [kind, options.title, data]);
+    expect(shape(sliced.series)).toEqual(shape(whole.series));
+    expect(slices).toBe(3);
+  });
+
+  it("stops when a newer drawing replaces it, leaving what it added in the caller's list", async () => {
+    const sliced = draw(result);
+    let slices = 0;
+    const nextSlice = async () => {
+      slices += 1;
+    };
+    const done = await sliced.inSlices({ sliceMs: 0, nextSlice, cancelled: () => slices >= 1 });
+    expect(done).toBe(false);
+    expect(sliced.series).toHaveLength(1);
+    expect(sliced.added).toHaveLength(1);
   });
 });
 

@@ -75,7 +75,7 @@ function valueFormat(target: IndicatorOutputTarget, histogram = false): { priceF
   return target.priceFormat ? { priceFormat: target.priceFormat } : {};
 }
 
-function drawPlots(target: IndicatorOutputTarget): void {
+function* drawPlots(target: IndicatorOutputTarget): Generator<void> {
   const { chart, entry, definition, result, priceScaleId, prefs, added } = target;
   for (const [id, points] of Object.entries(result.plots ?? {})) {
     const spec = definition.plotConfig.find((plot) => plot.id === id);
@@ -101,6 +101,7 @@ function drawPlots(target: IndicatorOutputTarget): void {
       });
       added.push(series);
       series.setData(asTimed(data));
+      yield;
     } else if (style === "area" || style === "areabr") {
       const { data, drawn } = seriesPoints(points, (point) => ({ value: point.value }));
       if (drawn === 0) continue;
@@ -114,6 +115,7 @@ function drawPlots(target: IndicatorOutputTarget): void {
       });
       added.push(series);
       series.setData(asTimed(data));
+      yield;
     } else {
       const { data, drawn } = seriesPoints(points, (point) => ({ value: point.value }));
       if (drawn === 0) continue;
@@ -129,11 +131,12 @@ function drawPlots(target: IndicatorOutputTarget): void {
       });
       added.push(series);
       series.setData(asTimed(data));
+      yield;
     }
   }
 }
 
-function drawLevels(target: IndicatorOutputTarget): void {
+function* drawLevels(target: IndicatorOutputTarget): Generator<void> {
   const { chart, definition, bars, priceScaleId, added } = target;
   if (bars.length === 0) return;
   for (const level of definition.hlineConfig ?? []) {
@@ -151,6 +154,7 @@ function drawLevels(target: IndicatorOutputTarget): void {
     });
     added.push(series);
     series.setData(asTimed(risingTimes(bars).map((bar) => ({ time: bar.time, value: level.price }))));
+    yield;
   }
 }
 
@@ -189,7 +193,7 @@ function risingTimes<T extends Time0>(items: readonly T[]): T[] {
   return kept;
 }
 
-function drawCandles(target: IndicatorOutputTarget): void {
+function* drawCandles(target: IndicatorOutputTarget): Generator<void> {
   const { chart, entry, result, bars, priceScaleId, added } = target;
   const hidden = { lastValueVisible: false, priceLineVisible: false, priceScaleId };
   for (const [name, candles] of Object.entries(result.plotCandles ?? {})) {
@@ -197,6 +201,7 @@ function drawCandles(target: IndicatorOutputTarget): void {
     const series = chart.addSeries(CandlestickSeries, { ...hidden, title: `${entry.shortName} · ${name}` });
     added.push(series);
     series.setData(asTimed(risingTimes(candles).map(candleOf)));
+    yield;
   }
   const barColors = result.barColors ?? [];
   if (barColors.length === 0) return;
@@ -209,9 +214,10 @@ function drawCandles(target: IndicatorOutputTarget): void {
     return color === undefined ? [] : [candleOf({ ...bar, color, borderColor: color, wickColor: color })];
   });
   series.setData(asTimed(colored));
+  yield;
 }
 
-function drawLines(target: IndicatorOutputTarget): void {
+function* drawLines(target: IndicatorOutputTarget): Generator<void> {
   const { chart, entry, result, bars, priceScaleId, added } = target;
   const span = barSpan(bars);
   const lines = result.lines ?? [];
@@ -230,6 +236,7 @@ function drawLines(target: IndicatorOutputTarget): void {
     });
     added.push(series);
     series.setData(asTimed(ends));
+    yield;
   }
 }
 
@@ -274,12 +281,56 @@ export function addIndicatorMarkers(target: IndicatorOutputTarget): SeriesMarker
   return placed;
 }
 
+// The drawing in steps of one series each: plots, levels, plot candles, bar colours, line objects, then
+// markers.
+function* outputSteps(target: IndicatorOutputTarget): Generator<void> {
+  yield* drawPlots(target);
+  yield* drawLevels(target);
+  yield* drawCandles(target);
+  yield* drawLines(target);
+  addIndicatorMarkers(target);
+}
+
 /** Draws a result: plots, levels, plot candles, bar colours, line objects, then markers. */
 export function renderIndicatorOutput(target: IndicatorOutputTarget): IndicatorSeries[] {
-  drawPlots(target);
-  drawLevels(target);
-  drawCandles(target);
-  drawLines(target);
-  addIndicatorMarkers(target);
+  for (const _ of outputSteps(target));
   return target.added;
+}
+
+export interface OutputSliceOptions {
+  /** Work of one task before the page gets its thread back: a series of 10,000 points alone takes 10-30 ms. */
+  sliceMs?: number;
+  /** Asked between slices: true stops the drawing, leaving what was added in the caller's list. */
+  cancelled?: () => boolean;
+  nextSlice?: () => Promise<void>;
+}
+
+/** A task of its own soon after this one, without the clamping of nested timers. */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Draws a result as `renderIndicatorOutput` does, spread over short tasks so that an indicator on many
+ * bars never holds the page's thread for long. Resolves true when all is drawn, false when cancelled.
+ */
+export async function renderIndicatorOutputInSlices(
+  target: IndicatorOutputTarget,
+  { sliceMs = 4, cancelled = () => false, nextSlice = yieldToPage }: OutputSliceOptions = {},
+): Promise<boolean> {
+  let sliceStart = performance.now();
+  for (const _ of outputSteps(target)) {
+    if (performance.now() - sliceStart < sliceMs) continue;
+    await nextSlice();
+    if (cancelled()) return false;
+    sliceStart = performance.now();
+  }
+  return true;
 }
