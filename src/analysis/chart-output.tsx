@@ -1,7 +1,7 @@
 // What the analysis tools put on a chart: script output, overlay indicators and their chips, indicator
 // panes and settings, and the active custom rule. This version draws nothing and holds no rule; the
 // indicator calculations, the script painting and the rule language come with the analysis tools.
-import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
+import type { IChartApi } from "lightweight-charts";
 import type { RefObject } from "react";
 import type { PineRun } from "./pine";
 
@@ -30,25 +30,6 @@ export interface PineSubPaneProps {
 
 /** The pane below the main chart for a run's "sub" series and drawings. */
 export function PineSubPane(_props: PineSubPaneProps) {
-  return null;
-}
-
-/** Draws the active overlay-pane indicators on the right price scale. */
-export function useOverlayIndicators(
-  _chartRef: RefObject<IChartApi | null>,
-  _candleSeriesRef: RefObject<ISeriesApi<SeriesType> | null>,
-  _bars: readonly AnalysisChartBar[],
-  _activeIndicators: readonly string[],
-  _isDark: boolean,
-): void {}
-
-export interface OverlayIndicatorChipsProps {
-  ids: readonly string[];
-  onRemove: (type: string) => void;
-  onConfigure: (type: string) => void;
-}
-
-export function OverlayIndicatorChips(_props: OverlayIndicatorChipsProps) {
   return null;
 }
 

@@ -9,15 +9,12 @@ export {
   type IndicatorPaneStackProps,
   IndicatorSettingsDialog,
   type IndicatorSettingsDialogProps,
-  OverlayIndicatorChips,
-  type OverlayIndicatorChipsProps,
   PineSubPane,
   type PineSubPaneProps,
   type RuleEvaluator,
   type RuleRecipe,
   useActiveRule,
   useMainPanePineOutput,
-  useOverlayIndicators,
 } from "./chart-output";
 export {
   type EconomicEvent,
@@ -78,6 +75,11 @@ export type {
 } from "./indicators/types";
 export { MarketDepthPanel, type MarketDepthPanelProps } from "./market-depth-panel";
 export { MarketScreener, type MarketScreenerProps } from "./market-screener";
+export {
+  OverlayIndicatorChips,
+  type OverlayIndicatorChipsProps,
+  useOverlayIndicators,
+} from "./overlay-indicators";
 export {
   applyLiveCandle,
   type PineBar,

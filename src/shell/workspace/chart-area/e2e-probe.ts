@@ -8,7 +8,24 @@ export interface ChartLineProbe {
   title: string;
 }
 
+/** One series of the primary chart: indicator series are titled "<short name> · <plot title>". */
+export interface ChartSeriesProbe {
+  title: string;
+  type: string;
+  points: number;
+  last: number | null;
+}
+
 type E2eHooks = Record<string, unknown>;
+
+function lastValue(data: readonly unknown[]): number | null {
+  for (let index = data.length - 1; index >= 0; index--) {
+    const point = data[index] as { value?: number; close?: number };
+    const value = point.value ?? point.close;
+    if (typeof value === "number") return value;
+  }
+  return null;
+}
 
 export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): void {
   useEffect(() => {
@@ -21,11 +38,25 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
       });
     const barTimes = (): number[] =>
       (handle.current?.candleSeriesRef.current?.data() ?? []).map((bar) => bar.time as number);
+    const series = (): ChartSeriesProbe[] =>
+      (handle.current?.chartRef.current?.panes() ?? [])
+        .flatMap((pane) => pane.getSeries())
+        .map((made) => {
+          const data = made.data();
+          return {
+            title: made.options().title,
+            type: made.seriesType(),
+            points: data.length,
+            last: lastValue(data),
+          };
+        });
     hooks.primaryChartLines = read;
     hooks.primaryChartBarTimes = barTimes;
+    hooks.primaryChartSeries = series;
     return () => {
       if (hooks.primaryChartLines === read) delete hooks.primaryChartLines;
       if (hooks.primaryChartBarTimes === barTimes) delete hooks.primaryChartBarTimes;
+      if (hooks.primaryChartSeries === series) delete hooks.primaryChartSeries;
     };
   }, [handle]);
 }
