@@ -77,3 +77,65 @@ test("an overlay indicator added from the top bar is drawn over the price with a
   await expect.poll(async () => (await seriesOf(page, "SMA")).length).toBe(0);
   expect(errors).toEqual([]);
 });
+
+async function addFromPicker(page: Page, label: string, search?: string) {
+  await page.getByRole("button", { name: "Open indicators" }).first().click();
+  const picker = page.getByRole("dialog", { name: "Indicators" });
+  if (search) await picker.getByLabel("Search indicators").fill(search);
+  await picker.getByRole("button", { name: `Add ${label}`, exact: true }).click();
+  await picker.getByRole("button", { name: "Close indicators" }).click();
+}
+
+const storedPrefs = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("morvane:indicator-preferences") ?? "{}"));
+
+async function lastOf(page: Page, title: string): Promise<number | null> {
+  const [series] = (await seriesOf(page, title.split(" · ")[0]!)).filter((made) => made.title === title);
+  return series?.last ?? null;
+}
+
+test("settings change an indicator's inputs and styles, checked before they are stored", async ({ page }) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  await addFromPicker(page, "Simple Moving Average (SMA)");
+  await expect.poll(() => lastOf(page, "SMA · MA"), { timeout: 15_000 }).not.toBeNull();
+  const before = await lastOf(page, "SMA · MA");
+
+  const configure = () =>
+    primaryCell(page).getByRole("button", { name: "Configure Simple Moving Average (SMA)" }).click();
+  await configure();
+  const dialog = page.getByRole("dialog", { name: "Simple Moving Average (SMA) settings" });
+  await expect(dialog).toContainText("standard · Moving Averages");
+  await dialog.getByLabel("Length", { exact: true }).fill("14.6");
+  await dialog.getByRole("button", { name: "Apply" }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await storedPrefs(page)).toEqual({ sma: { inputs: { len: 15 } } });
+  await expect.poll(() => lastOf(page, "SMA · MA")).not.toBe(before);
+
+  await configure();
+  await dialog.getByRole("tab", { name: "Style" }).click();
+  await dialog.getByLabel("Show MA", { exact: true }).uncheck();
+  await dialog.getByRole("button", { name: "Apply" }).click();
+  await expect.poll(() => lastOf(page, "SMA · MA")).toBeNull();
+
+  await configure();
+  await dialog.getByRole("button", { name: "Reset defaults" }).click();
+  expect(await storedPrefs(page)).toEqual({});
+  await expect.poll(() => lastOf(page, "SMA · MA")).toBe(before);
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+
+  await addFromPicker(page, "SuperTrend AI Clustering", "clustering");
+  await primaryCell(page).getByRole("button", { name: "Configure SuperTrend AI Clustering" }).click();
+  const clustering = page.getByRole("dialog", { name: "SuperTrend AI Clustering settings" });
+  // The dialog opens on the tab it was left on.
+  await expect(clustering.getByRole("tab", { name: "Style" })).toHaveAttribute("aria-selected", "true");
+  await clustering.getByRole("tab", { name: "Inputs" }).click();
+  await clustering.getByLabel("Step", { exact: true }).fill("0");
+  await clustering.getByRole("button", { name: "Apply" }).click();
+  expect((await storedPrefs(page))["supertrend-ai-clustering"]).toEqual({ inputs: { factorStep: 0.1 } });
+
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
+  await expect.poll(() => lastOf(page, "SMA · MA"), { timeout: 15_000 }).not.toBeNull();
+  expect(errors).toEqual([]);
+});

@@ -57,15 +57,6 @@ export function IndicatorPaneStack(_props: IndicatorPaneStackProps) {
   return null;
 }
 
-export interface IndicatorSettingsDialogProps {
-  indicatorId: string | null;
-  onClose: () => void;
-}
-
-export function IndicatorSettingsDialog(_props: IndicatorSettingsDialogProps) {
-  return null;
-}
-
 /** The active custom rule of the analysis tools. */
 export interface RuleRecipe {
   entry: string;

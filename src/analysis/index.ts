@@ -7,8 +7,6 @@ export {
   type IndicatorPaneColors,
   IndicatorPaneStack,
   type IndicatorPaneStackProps,
-  IndicatorSettingsDialog,
-  type IndicatorSettingsDialogProps,
   PineSubPane,
   type PineSubPaneProps,
   type RuleEvaluator,
@@ -33,6 +31,8 @@ export {
   indicatorEntryOf,
 } from "./indicator-catalog";
 export { IndicatorPicker, type IndicatorPickerProps } from "./indicator-picker";
+export { IndicatorSettingsDialog, type IndicatorSettingsDialogProps } from "./indicator-settings-dialog";
+export { coerceInputValue } from "./indicator-settings-fields";
 export { indicatorBars } from "./indicators/bars";
 export {
   calculateIndicator,

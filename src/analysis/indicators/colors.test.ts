@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseCssColor, visibleColorOr, withAlphaScaled } from "./colors";
+import { hexOf, hexWithAlpha, parseCssColor, visibleColorOr, withAlphaScaled } from "./colors";
 import { formatPaneValue } from "./pane-format";
 
 describe("colour texts", () => {
@@ -56,5 +56,25 @@ describe("pane values", () => {
     [0, "0.000"],
   ])("shows %f as %s", (value, text) => {
     expect(formatPaneValue(value)).toBe(text);
+  });
+});
+
+describe("colour and opacity for a colour picker", () => {
+  it.each([
+    ["#FFFFFF80", "#ffffff", 0.502],
+    ["rgba(0,0,255,0.5)", "#0000ff", 0.5],
+    ["transparent", "#000000", 0],
+  ])("splits %s into %s at %f", (text, hex, alpha) => {
+    const color = parseCssColor(text)!;
+    expect(hexOf(color)).toBe(hex);
+    expect(color.a).toBeCloseTo(alpha, 3);
+  });
+
+  it.each([
+    ["#ff0000", 1, "#ff0000"],
+    ["#ff0000", 0.5, "#ff000080"],
+    ["#ff0000", 0, "#ff000000"],
+  ])("joins %s at %f as %s", (hex, alpha, text) => {
+    expect(hexWithAlpha(hex, alpha)).toBe(text);
   });
 });

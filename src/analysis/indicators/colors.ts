@@ -97,3 +97,19 @@ export function visibleColorOr(text: string | undefined, fallback = fallbackIndi
   const color = parseCssColor(text);
   return color && color.a > 0 && text ? text : fallback;
 }
+
+const byteHex = (value: number) =>
+  Math.round(Math.min(255, Math.max(0, value)))
+    .toString(16)
+    .padStart(2, "0");
+
+/** The six-digit hex of a colour, without its alpha. */
+export function hexOf({ r, g, b }: Rgba): string {
+  return `#${byteHex(r)}${byteHex(g)}${byteHex(b)}`;
+}
+
+/** A six-digit hex colour with an alpha: itself when opaque, else eight-digit hex. */
+export function hexWithAlpha(hex: string, alpha: number): string {
+  const a = Math.min(1, Math.max(0, alpha));
+  return a >= 1 ? hex : `${hex}${byteHex(a * 255)}`;
+}
