@@ -33,30 +33,6 @@ export function PineSubPane(_props: PineSubPaneProps) {
   return null;
 }
 
-export interface IndicatorPaneColors {
-  background: string;
-  text: string;
-  grid: string;
-  up: string;
-  down: string;
-}
-
-export interface IndicatorPaneStackProps {
-  chartData: readonly AnalysisChartBar[];
-  activeIndicators: readonly string[];
-  isDark: boolean;
-  colors: IndicatorPaneColors;
-  showGrid: boolean;
-  mainChartRef: RefObject<IChartApi | null>;
-  onRemoveIndicator?: (type: string) => void;
-  onConfigureIndicator?: (type: string) => void;
-}
-
-/** One pane per active "below" indicator. */
-export function IndicatorPaneStack(_props: IndicatorPaneStackProps) {
-  return null;
-}
-
 /** The active custom rule of the analysis tools. */
 export interface RuleRecipe {
   entry: string;

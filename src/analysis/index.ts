@@ -4,9 +4,6 @@ export { AnalysisLab, type AnalysisLabProps } from "./analysis-lab";
 export {
   type AnalysisChartBar,
   createRuleEvaluator,
-  type IndicatorPaneColors,
-  IndicatorPaneStack,
-  type IndicatorPaneStackProps,
   PineSubPane,
   type PineSubPaneProps,
   type RuleEvaluator,
@@ -26,10 +23,17 @@ export {
 export {
   defaultParamsOf,
   type IndicatorCatalogEntry,
-  type IndicatorPane,
+  type IndicatorPanePlace,
   indicatorCatalog,
   indicatorEntryOf,
 } from "./indicator-catalog";
+export {
+  IndicatorPane,
+  type IndicatorPaneColors,
+  type IndicatorPaneProps,
+  IndicatorPaneStack,
+  type IndicatorPaneStackProps,
+} from "./indicator-panes";
 export { IndicatorPicker, type IndicatorPickerProps } from "./indicator-picker";
 export { IndicatorSettingsDialog, type IndicatorSettingsDialogProps } from "./indicator-settings-dialog";
 export { coerceInputValue } from "./indicator-settings-fields";
@@ -48,6 +52,7 @@ export {
   isStaleIndicatorAnswer,
 } from "./indicators/client";
 export { validateIndicatorInputs } from "./indicators/inputs";
+export { type IndicatorLegendValue, indicatorLegendValues } from "./indicators/legend-values";
 export {
   addIndicatorMarkers,
   type IndicatorOutputTarget,
@@ -58,7 +63,14 @@ export {
   yieldToPage,
 } from "./indicators/output";
 export { clampLineWidth, toLineStyle, toMarkerShape } from "./indicators/output-style";
+export { indicatorPaneFirstTimes } from "./indicators/pane-chart";
 export { formatPaneValue } from "./indicators/pane-format";
+export {
+  defaultPaneHeight,
+  loadPaneHeights,
+  maxPaneHeight,
+  minPaneHeight,
+} from "./indicators/pane-heights";
 export {
   clearIndicatorPrefs,
   getIndicatorPrefs,

@@ -5,7 +5,7 @@ import { catalogRows } from "./indicators/catalog-data";
 import { entryOfRow } from "./indicators/catalog-row";
 import type { IndicatorCatalogEntry, IndicatorDefinition } from "./indicators/types";
 
-export type { IndicatorCatalogEntry, IndicatorPane } from "./indicators/types";
+export type { IndicatorCatalogEntry, IndicatorPanePlace } from "./indicators/types";
 
 /** Every indicator a chart can add, in the collection's order. */
 export const indicatorCatalog: readonly IndicatorCatalogEntry[] = catalogRows.map(entryOfRow);

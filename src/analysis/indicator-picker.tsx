@@ -2,7 +2,7 @@
 // or take it off, and keep favourites and the recently added ones on this device.
 import { Star, X } from "lucide-react";
 import { Dialog } from "radix-ui";
-import { memo, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { Button, cn } from "@/ui";
 import { indicatorCatalog } from "./indicator-catalog";
 import {
@@ -134,6 +134,18 @@ export function IndicatorPicker({
   const [favorites, setFavorites] = useState(() => loadIndicatorTypeList(indicatorFavoritesKey));
   const [recent, setRecent] = useState(() => loadIndicatorTypeList(indicatorRecentKey));
   const searchRef = useRef<HTMLInputElement | null>(null);
+  // The control that opened the picker gets the focus back when it goes away.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  useEffect(
+    () => () => {
+      setTimeout(() => {
+        if (opener?.isConnected) opener.focus();
+      }, 0);
+    },
+    [opener],
+  );
   const active = useMemo(() => new Set(activeIndicators), [activeIndicators]);
   const favoriteSet = useMemo(() => new Set(favorites), [favorites]);
 

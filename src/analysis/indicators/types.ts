@@ -12,7 +12,7 @@ export interface IndicatorBar {
 }
 
 export type IndicatorGroup = "standard" | "community" | "candlestick";
-export type IndicatorPane = "overlay" | "below";
+export type IndicatorPanePlace = "overlay" | "below";
 export type IndicatorInputType = "int" | "float" | "bool" | "source" | "string" | "color";
 
 export interface IndicatorInputSpec {
@@ -71,7 +71,7 @@ export interface IndicatorCatalogEntry {
   description?: string;
   category: string;
   group: IndicatorGroup;
-  pane: IndicatorPane;
+  pane: IndicatorPanePlace;
   /** The first shown plot's colour; "#2962ff" when it has none or it is fully transparent. */
   color: string;
 }

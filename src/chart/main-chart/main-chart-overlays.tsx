@@ -3,6 +3,7 @@
 
 import type { ComponentType } from "react";
 import {
+  type IndicatorBar,
   IndicatorPaneStack,
   IndicatorSettingsDialog,
   OverlayIndicatorChips,
@@ -10,7 +11,6 @@ import {
   PineSubPane,
 } from "@/analysis";
 import { DrawingContextMenu, DrawingEditorSwitch, ObjectTreeToggle } from "@/drawings";
-import type { ChartBar } from "../bars/normalize";
 import { ChartContextMenu } from "../context-menu/chart-context-menu";
 import { LiveChartHeader } from "../legend/chart-header";
 import type { LegendStore } from "../legend/legend";
@@ -195,7 +195,8 @@ export function MainChartOverlays({
 export interface MainChartPanesProps {
   props: MainChartProps;
   chart: MainChartHandle;
-  chartData: readonly ChartBar[];
+  /** The bars the chart's indicators are calculated on. */
+  indicatorInput: readonly IndicatorBar[];
   palette: ChartPalette;
   showGrid: boolean;
   indicatorSettings: { id: string | null; set: (id: string | null) => void };
@@ -204,7 +205,7 @@ export interface MainChartPanesProps {
 export function MainChartPanes({
   props,
   chart,
-  chartData,
+  indicatorInput,
   palette,
   showGrid,
   indicatorSettings,
@@ -216,7 +217,8 @@ export function MainChartPanes({
         <PineSubPane run={pineRun} mainChartRef={chart.chartRef} isDark={isDark} />
       ) : null}
       <IndicatorPaneStack
-        chartData={chartData}
+        chartData={indicatorInput}
+        chartEpoch={chart.chartEpoch}
         activeIndicators={props.activeIndicators ?? noList}
         isDark={isDark}
         colors={palette}

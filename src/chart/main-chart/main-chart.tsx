@@ -312,7 +312,7 @@ export function MainChart(props: MainChartProps) {
       <MainChartPanes
         props={props}
         chart={chart}
-        chartData={chartData}
+        indicatorInput={indicatorInput}
         palette={palette}
         showGrid={prefs.showGrid}
         indicatorSettings={{ id: indicatorSettingsId, set: setIndicatorSettingsId }}

@@ -1,6 +1,7 @@
 // Browser tests open the page with ?e2e; they then read the primary chart's price lines and bar times
 // through this probe, since both are drawn on a canvas. Nothing else uses it.
 import { type RefObject, useEffect } from "react";
+import { indicatorPaneFirstTimes } from "@/analysis";
 import type { MainChartHandle } from "@/chart";
 
 export interface ChartLineProbe {
@@ -50,13 +51,19 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
             last: lastValue(data),
           };
         });
+    const firstTimes = () => ({
+      main: (handle.current?.chartRef.current?.timeScale().getVisibleRange()?.from as number) ?? null,
+      panes: indicatorPaneFirstTimes(),
+    });
     hooks.primaryChartLines = read;
+    hooks.primaryChartFirstTimes = firstTimes;
     hooks.primaryChartBarTimes = barTimes;
     hooks.primaryChartSeries = series;
     return () => {
       if (hooks.primaryChartLines === read) delete hooks.primaryChartLines;
       if (hooks.primaryChartBarTimes === barTimes) delete hooks.primaryChartBarTimes;
       if (hooks.primaryChartSeries === series) delete hooks.primaryChartSeries;
+      if (hooks.primaryChartFirstTimes === firstTimes) delete hooks.primaryChartFirstTimes;
     };
   }, [handle]);
 }
