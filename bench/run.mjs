@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
+import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
 import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
@@ -23,6 +24,7 @@ export const benchmarks = [
   firstLoadBenchmark,
   tickPathBenchmark,
   indicatorsBenchmark,
+  indicatorScreensBenchmark,
   soakBenchmark,
 ];
 

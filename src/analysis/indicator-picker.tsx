@@ -1,8 +1,8 @@
 // The "Indicators" dialog of the chart top bar: find any indicator of the catalogue, add it to the chart
 // or take it off, and keep favourites and the recently added ones on this device.
-import { Star, X } from "lucide-react";
+import { X } from "lucide-react";
 import { Dialog } from "radix-ui";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { Button, cn } from "@/ui";
 import { indicatorCatalog } from "./indicator-catalog";
 import {
@@ -36,6 +36,8 @@ const sections: readonly { id: IndicatorSection; label: string }[] = [
   { id: "on-chart", label: "On chart" },
 ];
 
+const firstRows = 40;
+
 const emptyTexts: Record<IndicatorSection, string> = {
   favorites: "No favorites yet. Use the star beside an indicator to save it here.",
   "on-chart": "No indicators on this chart. Browse All indicators to add one.",
@@ -55,6 +57,10 @@ interface RowProps {
   onStar: (type: string) => void;
 }
 
+// Rows use fixed class texts: a class merge per row would cost the picker's opening.
+const starOff = "w-6 rounded text-sm leading-6 text-muted-foreground hover:text-foreground";
+const starOn = "w-6 rounded text-sm leading-6 text-amber-400";
+
 const IndicatorRow = memo(function IndicatorRow({
   entry,
   onChart,
@@ -65,15 +71,16 @@ const IndicatorRow = memo(function IndicatorRow({
 }: RowProps) {
   const where = entry.pane === "overlay" ? "Main chart" : "Separate pane";
   return (
-    <li className="flex items-center gap-2 rounded px-2 py-1.5 hover:bg-accent/50">
+    // Rows off screen are neither laid out nor painted until scrolled to.
+    <li className="flex items-center gap-2 rounded px-2 py-1.5 [contain-intrinsic-size:auto_44px] [content-visibility:auto] hover:bg-accent/50">
       <button
         type="button"
         aria-label={`${favorite ? "Remove" : "Add"} ${entry.label} ${favorite ? "from" : "to"} favorites`}
         aria-pressed={favorite}
-        className="rounded p-1 text-muted-foreground hover:text-foreground"
+        className={favorite ? starOn : starOff}
         onClick={() => onStar(entry.type)}
       >
-        <Star className={cn("size-3.5", favorite && "fill-amber-400 text-amber-400")} aria-hidden="true" />
+        <span aria-hidden="true">{favorite ? "★" : "☆"}</span>
       </button>
       <button
         type="button"
@@ -107,14 +114,14 @@ const IndicatorRow = memo(function IndicatorRow({
           </button>
         </span>
       ) : (
-        <Button
-          variant="outline"
-          size="sm"
+        <button
+          type="button"
           aria-label={`Add ${entry.label} to chart`}
+          className="h-7 rounded-md border border-border px-2.5 text-xs hover:bg-accent"
           onClick={() => onAdd(entry.type)}
         >
           Add
-        </Button>
+        </button>
       )}
     </li>
   );
@@ -134,6 +141,9 @@ export function IndicatorPicker({
   const [favorites, setFavorites] = useState(() => loadIndicatorTypeList(indicatorFavoritesKey));
   const [recent, setRecent] = useState(() => loadIndicatorTypeList(indicatorRecentKey));
   const searchRef = useRef<HTMLInputElement | null>(null);
+  // The first screenful of rows comes with the dialog; the rest follow in an interruptible render.
+  const [rowLimit, setRowLimit] = useState(firstRows);
+  useEffect(() => startTransition(() => setRowLimit(Number.POSITIVE_INFINITY)), []);
   // The control that opened the picker gets the focus back when it goes away.
   const [opener] = useState(() =>
     document.activeElement instanceof HTMLElement ? document.activeElement : null,
@@ -271,7 +281,7 @@ export function IndicatorPicker({
                 <p className="p-4 text-sm text-muted-foreground">{emptyTexts[section]}</p>
               ) : (
                 <ul aria-label="Indicator list" className="min-h-0 flex-1 overflow-y-auto p-1">
-                  {listed.map((entry) => (
+                  {listed.slice(0, rowLimit).map((entry) => (
                     <IndicatorRow
                       key={entry.type}
                       entry={entry}
