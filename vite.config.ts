@@ -37,6 +37,9 @@ export default defineConfig({
               test: (id: string) => id === "\0rolldown/runtime.js" || uiToolkitModule.test(id),
             },
             { name: "icons", test: /node_modules[\\/]lucide-react[\\/]/ },
+            // Zod with the module that turns its evaluated-code probe off: one chunk, so the switch is
+            // thrown before any chunk that builds or parses a schema runs.
+            { name: "schema", test: /node_modules[\\/]zod[\\/]|src[\\/]strict-csp\.ts$/ },
           ],
         },
       },

@@ -4,9 +4,12 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
+import { computeBenchmark } from "./benchmarks/compute.mjs";
+import { depthBenchmark } from "./benchmarks/depth.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
 import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
+import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
@@ -25,7 +28,10 @@ export const benchmarks = [
   tickPathBenchmark,
   indicatorsBenchmark,
   indicatorScreensBenchmark,
+  depthBenchmark,
   soakBenchmark,
+  computeBenchmark,
+  journalRowsBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));
@@ -62,8 +68,8 @@ export function parseArguments(argv, known = benchmarks.map((benchmark) => bench
 }
 
 /**
- * Shared, started on first use: a simulated server at 1 Hz and one at the tick path's 10 Hz, a build
- * of the app, the bench web server and Chromium.
+ * Shared, started on first use: a simulated server at 1 Hz, one at the tick path's 10 Hz and one at
+ * 10 Hz whose prices move with every quote, a build of the app, the bench web server and Chromium.
  */
 function createServices(log) {
   const started = new Map();
@@ -74,6 +80,7 @@ function createServices(log) {
   return {
     simServer: once("sim", () => startSimServer({ log })),
     fastSimServer: once("fastSim", () => startSimServer({ streamHz: tickHz, log })),
+    busySimServer: once("busySim", () => startSimServer({ streamHz: tickHz, movesEveryQuote: true, log })),
     appBuild: once("build", () => buildApp(log)),
     web: once("web", () => startWebServer()),
     browser: once("browser", () => launchBrowser()),
@@ -81,6 +88,7 @@ function createServices(log) {
       const stops = {
         sim: (s) => s.stop(),
         fastSim: (s) => s.stop(),
+        busySim: (s) => s.stop(),
         build: (b) => b.remove(),
         web: (w) => w.close(),
         browser: (b) => b.close(),

@@ -4,8 +4,16 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { type Broker, createBroker } from "./broker";
 import { loadAccounts } from "./config";
-import { createMarketModel, type MarketModel, marketRoutes, newsRoutes, readHistoricalAsk } from "./market";
+import {
+  createMarketModel,
+  DEFAULT_SEED,
+  type MarketModel,
+  marketRoutes,
+  newsRoutes,
+  readHistoricalAsk,
+} from "./market";
 import { controlRoutes, FaultSwitches, faultMiddleware } from "./routes/control";
+import { marketDepthAnswer } from "./routes/market-depth";
 import { miscRoutes } from "./routes/misc";
 import { orderRoutes } from "./routes/orders";
 import { type BrokerEnv, requireSession, sameOriginPosts, sessionRoutes } from "./routes/session";
@@ -25,6 +33,8 @@ export interface ServerAppOptions {
   dealPageSize?: number;
   /** False keeps every market open at the weekend. */
   weekendClosure?: boolean;
+  /** Streamed prices move with every quote (see the market model). */
+  movesEveryQuote?: boolean;
 }
 
 export interface ServerApp {
@@ -52,6 +62,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     now: clock.now,
     tickMs: options.tickMs,
     weekendClosure: options.weekendClosure,
+    movesEveryQuote: options.movesEveryQuote,
   });
   const broker = createBroker({
     market,
@@ -87,6 +98,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     workspaceRoutes(broker, {
       now: () => market.now(),
       historicalAsk: (q) => readHistoricalAsk(market, q, { gaps: true }),
+      marketDepth: (q) => marketDepthAnswer(market, options.seed ?? DEFAULT_SEED, q),
     }),
   );
   app.route("/api", miscRoutes());

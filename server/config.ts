@@ -19,11 +19,16 @@ export interface ServerSettings {
   weekendClosure: boolean;
   /** Quote messages per second on the market stream (1 by default; benchmarks ask for more). */
   streamHz: number;
+  /** Prices move with every quote rather than once a second (a benchmark's busy feed). */
+  movesEveryQuote: boolean;
 }
 
 const maxStreamHz = 100;
 
-/** Reads HOST, PORT, SIM_SEED, SIM_CONTROL, SIM_SERVE_APP, SIM_ACCOUNTS, SIM_WEEKEND_CLOSURE and SIM_STREAM_HZ with their documented defaults. */
+/**
+ * Reads HOST, PORT, SIM_SEED, SIM_CONTROL, SIM_SERVE_APP, SIM_ACCOUNTS, SIM_WEEKEND_CLOSURE, SIM_STREAM_HZ
+ * and SIM_MOVES_EVERY_QUOTE with their documented defaults.
+ */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   const seed = env.SIM_SEED?.trim() ? Number(env.SIM_SEED) : undefined;
@@ -42,6 +47,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     accountsPath: env.SIM_ACCOUNTS?.trim() || defaultAccountsPath,
     weekendClosure: flag(env.SIM_WEEKEND_CLOSURE, true),
     streamHz,
+    movesEveryQuote: flag(env.SIM_MOVES_EVERY_QUOTE, false),
   };
 }
 

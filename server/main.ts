@@ -16,6 +16,7 @@ const server = createServerApp({
   control: settings.control,
   accountsPath: settings.accountsPath,
   weekendClosure: settings.weekendClosure,
+  movesEveryQuote: settings.movesEveryQuote,
   tickMs: tickMsOf(settings.streamHz),
 });
 const { app } = server;
@@ -45,6 +46,7 @@ const http = serve({ fetch: handle, hostname: settings.host, port: settings.port
   if (!settings.weekendClosure) console.log("Markets stay open at the weekend (SIM_WEEKEND_CLOSURE=0).");
   if (settings.streamHz !== 1)
     console.log(`Quotes stream ${settings.streamHz} times a second (SIM_STREAM_HZ).`);
+  if (settings.movesEveryQuote) console.log("Prices move with every quote (SIM_MOVES_EVERY_QUOTE=1).");
   if (settings.control) console.log("Control route on at /api/control (loopback only, SIM_CONTROL=1).");
   console.log("Demo logins:");
   for (const account of server.broker.logins()) {

@@ -29,4 +29,19 @@ describe("the bench hooks", () => {
     expect(hooks.streamAllSymbols()).toBe(2);
     expect(setWatchlistInterest).toHaveBeenCalledWith(["EURUSD", "GOLD"]);
   });
+
+  it("hands the depth benchmark on, and refuses it where the page has none", async () => {
+    const { hooks } = fixture();
+    await expect(hooks.measureDepth(3)).rejects.toThrow("No depth benchmark in this page");
+    const result = { merge: [1], footprint: [2], tape: [3], fills: 3000 };
+    const measureDepth = vi.fn(async () => result);
+    const store = createStore(() => ({}));
+    const withDepth = createBenchHooks({
+      appStore: store as unknown as AppStore,
+      setWatchlistInterest: vi.fn(),
+      measureDepth,
+    });
+    expect(await withDepth.measureDepth(3)).toBe(result);
+    expect(measureDepth).toHaveBeenCalledWith(3);
+  });
 });

@@ -21,6 +21,7 @@ describe("brandInfo", () => {
       domain: "sablot.example",
       logo: "/sablot/logo.svg",
       darkLogo: "/sablot/logo-on-dark.svg",
+      newsOrigin: "https://news.google.com",
     });
   });
 
@@ -48,4 +49,13 @@ describe("brandInfo", () => {
       ]);
     },
   );
+
+  it.each([
+    ["https://relay.news.test/some/path", "https://relay.news.test"],
+    ["http://relay.news.test", "https://news.google.com"],
+    ["javascript:alert(1)", "https://news.google.com"],
+  ])("reads the news origin %s as %s", async (value, origin) => {
+    vi.stubEnv("VITE_NEWS_ORIGIN", value);
+    expect((await freshBrand()).newsOrigin).toBe(origin);
+  });
 });

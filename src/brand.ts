@@ -14,10 +14,16 @@ export interface BrandInfo {
   logo: string;
   /** Logo for dark backgrounds, also drawn on share cards. */
   darkLogo: string;
+  /** The news aggregator's secure origin: relayed headline links must point at it. */
+  newsOrigin: string;
 }
 
-// Optional so that code outside the Vite build (the simulated server, scripts) can import the record too.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+// Outside the Vite build (the simulated server, scripts) the same settings come from the process
+// environment, so the server's stand-ins and the app agree on every origin.
+const env: Partial<Record<string, unknown>> =
+  import.meta.env ??
+  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ??
+  {};
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
@@ -34,6 +40,16 @@ function linkSetting(raw: unknown, fallback: string): string {
   }
 }
 
+// An origin that links are checked against: only an https origin counts, reduced to scheme, host and port.
+function secureOriginSetting(raw: unknown, fallback: string): string {
+  try {
+    const url = new URL(setting(raw, fallback));
+    return url.protocol === "https:" ? url.origin : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 export const brandInfo: BrandInfo = {
   name: "Sablot",
   website: linkSetting(env.VITE_BRAND_WEBSITE, "https://sablot.example"),
@@ -41,4 +57,5 @@ export const brandInfo: BrandInfo = {
   domain: setting(env.VITE_BRAND_DOMAIN, "sablot.example"),
   logo: "/sablot/logo.svg",
   darkLogo: "/sablot/logo-on-dark.svg",
+  newsOrigin: secureOriginSetting(env.VITE_NEWS_ORIGIN, "https://news.google.com"),
 };

@@ -11,17 +11,19 @@ import {
   marketDataService,
   obtainWorkspaceSetting,
   queryClient,
+  registerJournalService,
   setStateReadObserver,
   workspaceScopeFor,
 } from "@/connection";
 import { registerOfflineShell } from "@/offline";
 import { AppRoot, ErrorBoundary, installChunkLoadRecovery, PlatformStatus } from "@/shell";
-import { recordEquitySample } from "@/trading";
+import { journalService, recordEquitySample } from "@/trading";
 import { TradingToasts, toastBus } from "@/ui";
 import { createBenchHooks } from "./bench-hooks";
 
 // Every good account-state read leaves an equity sample for the account report.
 setStateReadObserver(recordEquitySample);
+registerJournalService(journalService);
 
 installChunkLoadRecovery(window);
 
@@ -35,7 +37,9 @@ if (new URLSearchParams(window.location.search).has("e2e")) {
 if (new URLSearchParams(window.location.search).has("bench")) {
   const setWatchlistInterest = (symbols: readonly string[]) =>
     marketDataService.setWatchlistInterest(symbols);
-  Object.assign(window, { __bench: createBenchHooks({ appStore, setWatchlistInterest }) });
+  // The depth code stays out of the start page: it loads only when a benchmark asks for it.
+  const measureDepth = async (runs: number) => (await import("@/analysis")).measureDepthBench(runs);
+  Object.assign(window, { __bench: createBenchHooks({ appStore, setWatchlistInterest, measureDepth }) });
 }
 
 const container = document.getElementById("root");

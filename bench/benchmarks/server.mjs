@@ -1,14 +1,27 @@
 // Simulated server under load: N SSE clients of the market stream on loopback, each asking for up to 100
 // symbols, at 4 Hz (the target's rate) and 10 Hz (the tick path's rate). Lag is the client's receive
 // time minus the quote time the message carries (one machine, one clock); CPU is the server process's.
+// Also the broker's executions page on an account with 10,000 deals, timed in a process of its own.
+import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import { getJson, startSimServer } from "../lib/sim-server.mjs";
+import { getJson, repoRoot, startSimServer } from "../lib/sim-server.mjs";
 import { p99, quantile } from "../lib/stats.mjs";
 
 const targetHz = 4;
 const maxSymbols = 100;
 const workerUrl = new URL("../lib/sse-clients.mjs", import.meta.url);
+const executionsScript = new URL("../lib/executions-page.mjs", import.meta.url);
+
+const executionFigures = [
+  {
+    id: "executions-page",
+    label: "executions page of 100 fills, 10,000 deals (median)",
+    unit: "ms",
+    target: { op: "<=", value: 2 },
+  },
+  { id: "executions-ticket-page", label: "executions page of one ticket, 10,000 deals (median)", unit: "ms" },
+];
 
 function figuresAt(hz) {
   const target = hz === targetHz;
@@ -28,7 +41,7 @@ function figuresAt(hz) {
 export const serverBenchmark = {
   name: "server",
   title: "Simulated server: SSE clients x symbols on loopback",
-  figures: [...figuresAt(4), ...figuresAt(10)],
+  figures: [...figuresAt(4), ...figuresAt(10), ...executionFigures],
   async run(context) {
     const { smoke, settings, log } = context;
     const plan = smoke
@@ -71,9 +84,34 @@ export const serverBenchmark = {
         );
       }
     }
+    const pages = await measureExecutionPages(plan.runs, log);
+    figures["executions-page"] = pages.all;
+    figures["executions-ticket-page"] = pages.oneTicket;
+    details.executions = { deals: pages.deals, pagesPerRun: pages.pagesPerRun };
     return { figures, details, notes: [...new Set(notes)] };
   },
 };
+
+/** Runs the executions-page timing in a child process (it needs tsx for the broker's TypeScript). */
+function measureExecutionPages(runs, log) {
+  log(`executions page: ${runs} runs on an account of 10,000 deals`);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", executionsScript.pathname, String(runs)], {
+      cwd: repoRoot,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    let errors = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk) => (output += chunk));
+    child.stderr.setEncoding("utf8").on("data", (chunk) => (errors += chunk));
+    child.once("error", reject);
+    child.once("exit", (code) => {
+      if (code !== 0)
+        reject(new Error(`executions page timing failed (${code}): ${errors.trim().slice(-500)}`));
+      else resolve(JSON.parse(output.trim().split("\n").at(-1)));
+    });
+  });
+}
 
 async function measureRate(hz, plan, log, nodeArgs = []) {
   const server = await startSimServer({ streamHz: hz, nodeArgs, log });

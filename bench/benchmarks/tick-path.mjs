@@ -30,6 +30,25 @@ const figures = {
     unit: "ms",
     target: { op: "<=", value: Number(framePeriodMs.toFixed(1)), tolerance: 1 },
   },
+  workspaceRenders: {
+    id: "workspace-renders-per-tick",
+    label: "workspace shell renders per ticked symbol",
+    unit: "renders",
+    target: { op: "<=", value: 0 },
+  },
+  rowRenders: {
+    id: "row-renders-per-tick",
+    label: "watchlist row renders per ticked symbol",
+    unit: "renders",
+    target: { op: "<=", value: 1 },
+  },
+  busyScript: {
+    id: "busy-script-per-frame-p95",
+    label: "scripting per frame p95, prices moving every quote",
+    unit: "ms",
+    target: { op: "<=", value: 4 },
+  },
+  busyFrame: { id: "busy-frame-p95", label: "  frame time p95, prices moving every quote", unit: "ms" },
   longTasks: { id: "long-tasks", label: "long tasks (over 50 ms)", unit: "tasks" },
   dropped: { id: "dropped-frames", label: "dropped frames", unit: "frames" },
   symbols: { id: "symbols-streamed", label: "symbols in the stream", unit: "" },
@@ -62,6 +81,20 @@ export const tickPathBenchmark = {
           `frame p95 ${result.figures["frame-p95"].toFixed(1)} ms, ${result.figures["long-tasks"]} long tasks`,
       );
     }
+    // The same screen on a feed whose prices move with every quote: the charts' coalesced repaints.
+    const busy = await context.busySimServer();
+    web.setApi(busy.url);
+    const busyRuns = [];
+    for (let run = 0; run < plan.runs; run++) {
+      const result = await measureOnce(browser, web.url, busy.credentials, plan);
+      results["busy-script-per-frame-p95"].push(result.figures["script-per-frame-p95"]);
+      results["busy-frame-p95"].push(result.figures["frame-p95"]);
+      busyRuns.push(result.details);
+      log(
+        `busy feed run ${run + 1}/${plan.runs}: scripting p95 ${result.figures["script-per-frame-p95"].toFixed(2)} ms, ` +
+          `frame p95 ${result.figures["frame-p95"].toFixed(1)} ms`,
+      );
+    }
     web.setApp(null);
     const notes = [];
     const streamed = Math.min(...results["symbols-streamed"]);
@@ -77,6 +110,7 @@ export const tickPathBenchmark = {
         windowSeconds: plan.windowMs / 1000,
         screen: "1280x800, 4 charts, watchlist of all instruments",
         runs: runsDetail,
+        busyFeedRuns: busyRuns,
       },
       notes,
     };
@@ -97,6 +131,10 @@ async function measureOnce(browser, baseUrl, credentials, plan) {
     const before = await metrics();
     const markedAt = await page.evaluate((mark) => {
       window.__benchProbe.takeLongTasks();
+      window.__benchRendersAtStart = {
+        renders: window.__bench.renderCounts(),
+        ticked: window.__bench.tickedSymbols(),
+      };
       window.__benchFieldsAtStart = window.__bench.storeWritesByField();
       const samples = [];
       window.__benchWrites = { samples, running: true };
@@ -123,6 +161,8 @@ async function measureOnce(browser, baseUrl, credentials, plan) {
           ]),
         ),
         streamed: window.__benchProbe.openEventSources(),
+        renders: { renders: window.__bench.renderCounts(), ticked: window.__bench.tickedSymbols() },
+        rendersAtStart: window.__benchRendersAtStart,
       };
     });
     const after = await metrics();
@@ -135,6 +175,7 @@ async function measureOnce(browser, baseUrl, credentials, plan) {
     const stream = recorded.streamed.findLast((url) => url.includes("/api/market-stream"));
     const symbols = stream ? (new URL(stream).searchParams.get("symbols")?.split(",").length ?? 0) : 0;
     const frameCount = Math.max(1, recorded.frames.intervals.length);
+    const renders = rendersPerTick(recorded.rendersAtStart, recorded.renders);
     return {
       figures: {
         "store-writes-per-frame": writes.total / Math.max(1, writes.perFrame.length),
@@ -142,6 +183,8 @@ async function measureOnce(browser, baseUrl, credentials, plan) {
         "script-per-frame-p95": p95(perFrameScript),
         "script-per-frame-mean": mean(perFrameScript),
         "frame-p95": p95(recorded.frames.intervals),
+        "workspace-renders-per-tick": renders.workspace,
+        "row-renders-per-tick": renders.rows,
         "long-tasks": recorded.longTasks.length,
         "dropped-frames": droppedFrames(recorded.frames.intervals),
         "symbols-streamed": symbols,
@@ -158,6 +201,8 @@ async function measureOnce(browser, baseUrl, credentials, plan) {
         scriptP95InOtherFrames: p95(split.without),
         cdpScriptMsPerFrame: ((after.ScriptDuration - before.ScriptDuration) * 1000) / frameCount,
         jsHeapUsedMb: after.JSHeapUsedSize / 1e6,
+        tickedSymbols: renders.ticked,
+        rendersInWindow: renders.counts,
       },
     };
   } finally {
@@ -191,3 +236,18 @@ export function splitByWrites(perFrame, stamps, samples) {
 }
 
 const mean = (values) => (values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : 0);
+
+/** Renders in the window per symbol whose tick changed: the workspace shell's, and all watchlist rows'. */
+export function rendersPerTick(start, end) {
+  const counts = {};
+  for (const [part, count] of Object.entries(end.renders)) {
+    const delta = count - (start.renders[part] ?? 0);
+    if (delta > 0) counts[part] = delta;
+  }
+  const ticked = end.ticked - start.ticked;
+  const rowRenders = Object.entries(counts)
+    .filter(([part]) => part.startsWith("watchlist-row:"))
+    .reduce((sum, [, count]) => sum + count, 0);
+  const per = (count) => (ticked > 0 ? count / ticked : 0);
+  return { workspace: per(counts.workspace ?? 0), rows: per(rowRenders), ticked, counts };
+}

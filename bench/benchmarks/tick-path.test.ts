@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { splitByWrites, writesPerFrame } from "./tick-path.mjs";
+import { rendersPerTick, splitByWrites, writesPerFrame } from "./tick-path.mjs";
 
 describe("store writes per frame", () => {
   it.each([
@@ -14,5 +14,21 @@ describe("store writes per frame", () => {
     const stamps = [0, 16, 33, 50, 66];
     const samples = [0, 0, 16, 1, 33, 1, 50, 2];
     expect(splitByWrites([5, 1, 7, 9], stamps, samples)).toEqual({ withWrite: [5, 7], without: [1] });
+  });
+});
+
+describe("renders per ticked symbol", () => {
+  it("counts the window's renders of the shell and of all rows against the symbols that ticked", () => {
+    const start = { renders: { workspace: 3, "watchlist-row:EURUSD": 10 }, ticked: 100 };
+    const end = {
+      renders: { workspace: 3, "watchlist-row:EURUSD": 14, "watchlist-row:GOLD": 4, "top-bar": 2 },
+      ticked: 116,
+    };
+    expect(rendersPerTick(start, end)).toEqual({
+      workspace: 0,
+      rows: 0.5,
+      ticked: 16,
+      counts: { "watchlist-row:EURUSD": 4, "watchlist-row:GOLD": 4, "top-bar": 2 },
+    });
   });
 });

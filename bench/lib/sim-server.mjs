@@ -55,10 +55,15 @@ function benchAccount(login, password, investorPassword) {
 
 /**
  * Starts `node --import tsx server/main.ts` with every market open (SIM_WEEKEND_CLOSURE=0) and the given
- * stream rate, serving /api/ only; `nodeArgs` go to node (e.g. --cpu-prof to profile it under load).
+ * stream rate (prices moving with every quote when `movesEveryQuote`), serving /api/ only; `nodeArgs` go to node (e.g. --cpu-prof to profile it under load).
  * Answers its URL, pid and a signed-in cookie maker; stop() ends it.
  */
-export async function startSimServer({ streamHz = 1, nodeArgs = [], log = () => {} } = {}) {
+export async function startSimServer({
+  streamHz = 1,
+  movesEveryQuote = false,
+  nodeArgs = [],
+  log = () => {},
+} = {}) {
   const dir = mkdtempSync(join(tmpdir(), "velquist-bench-"));
   const login = 900_001;
   const password = randomBytes(18).toString("base64url");
@@ -78,6 +83,7 @@ export async function startSimServer({ streamHz = 1, nodeArgs = [], log = () => 
       SIM_CONTROL: "0",
       SIM_WEEKEND_CLOSURE: "0",
       SIM_STREAM_HZ: String(streamHz),
+      SIM_MOVES_EVERY_QUOTE: movesEveryQuote ? "1" : "0",
       SIM_ACCOUNTS: accountsPath,
     },
     stdio: ["ignore", "pipe", "pipe"],

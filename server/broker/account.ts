@@ -2,6 +2,7 @@
 // Checks of a request happen before these are called; every booking keeps the balance, the deal's
 // balance and the ticket's totals in step.
 import type { AccountConfig } from "../config";
+import { executedSide, measureFill } from "./execution-quality";
 import type { BrokerMarket, SimInstrument } from "./market-port";
 import {
   type Convert,
@@ -13,7 +14,7 @@ import {
   swapCentsPerNight,
   toCents,
 } from "./money";
-import type { BalanceEntry, Deal, DealReason, OrderType, Ticket, TradePlan } from "./types";
+import type { BalanceEntry, Deal, DealReason, FillMeasure, OrderType, Ticket, TradePlan } from "./types";
 
 /** Ticket and deal numbers shared by every account, so both only grow over the whole server. */
 export interface IdSource {
@@ -53,6 +54,8 @@ export class Account {
   readonly tickets = new Map<number, Ticket>();
   /** Oldest first; ids grow with time. */
   readonly deals: Deal[] = [];
+  /** Each ticket's deals, oldest first, for reading one ticket's executions without a scan. */
+  private readonly dealsByTicket = new Map<number, Deal[]>();
   readonly balanceHistory: BalanceEntry[] = [];
 
   constructor(
@@ -161,8 +164,16 @@ export class Account {
     return ticket;
   }
 
-  /** Opens a position at `input.price`; `existing` is the pending order being filled. */
-  fill(input: FillInput, now: number, existing?: Ticket): Ticket {
+  /** The deals of one ticket, oldest first. */
+  dealsOf(ticket: number): readonly Deal[] {
+    return this.dealsByTicket.get(ticket) ?? [];
+  }
+
+  /**
+   * Opens a position at `input.price`; `existing` is the pending order being filled. Without a
+   * measure (seeded history) the deal carries no execution quality.
+   */
+  fill(input: FillInput, now: number, existing?: Ticket, measure?: FillMeasure): Ticket {
     const ticket = existing ?? this.newTicket(input, now);
     ticket.status = "open";
     ticket.openPrice = input.price;
@@ -175,12 +186,20 @@ export class Account {
     ticket.commissionCents += commission;
     this.balanceCents += commission;
     this.tickets.set(ticket.ticket, ticket);
-    this.pushDeal(ticket, "in", input.price, ticket.volume, 0, commission, "client", now);
+    const reason = existing ? "pending" : "client";
+    this.pushDeal(ticket, "in", input.price, ticket.volume, 0, commission, reason, now, measure);
     return ticket;
   }
 
   /** Closes `volume` of an open position at `price`; the whole rest when it is the full volume. */
-  exit(ticket: Ticket, volume: number, price: number, reason: DealReason, now: number): Deal {
+  exit(
+    ticket: Ticket,
+    volume: number,
+    price: number,
+    reason: DealReason,
+    now: number,
+    measure?: FillMeasure,
+  ): Deal {
     const instrument = this.instrumentOf(ticket.symbol);
     const profit = toCents(
       profitOf(instrument, ticket.side, volume, ticket.openPrice, price, this.convert, this.currency),
@@ -201,7 +220,7 @@ export class Account {
       ticket.status = "closed";
       ticket.closedAt = now;
     }
-    return this.pushDeal(ticket, "out", price, volume, profit, 0, reason, now);
+    return this.pushDeal(ticket, "out", price, volume, profit, 0, reason, now, measure);
   }
 
   cancel(ticket: Ticket, now: number, comment?: string): void {
@@ -272,6 +291,7 @@ export class Account {
     commission: number,
     reason: DealReason,
     now: number,
+    measure: FillMeasure | undefined,
   ): Deal {
     const deal: Deal = {
       id: this.ids.nextDeal(),
@@ -290,8 +310,14 @@ export class Account {
       positionPrice: ticket.openPrice,
       initialVolume: ticket.initialVolume,
       digits: ticket.digits,
+      quality: measure
+        ? measureFill(measure, executedSide(ticket.side, direction), price, ticket.digits)
+        : null,
     };
     this.deals.push(deal);
+    const own = this.dealsByTicket.get(deal.ticket);
+    if (own) own.push(deal);
+    else this.dealsByTicket.set(deal.ticket, [deal]);
     return deal;
   }
 }

@@ -3,6 +3,7 @@
 import { type AccountConfig, unmatchableHash, verifyPassword } from "../config";
 import { Account, createIdSource } from "./account";
 import { BrokerError } from "./errors";
+import { type ExecutionPageBody, type ExecutionQuery, executionPage } from "./executions";
 import { JournalStore } from "./journal";
 import type { BrokerMarket } from "./market-port";
 import { OperationLedger, type StoredReply } from "./operations";
@@ -16,6 +17,7 @@ import { WorkspaceStore } from "./workspace";
 
 export { Account } from "./account";
 export { BrokerError } from "./errors";
+export { type ExecutionPageBody, type ExecutionQuery, executionsResource } from "./executions";
 export { type JournalNoteRecord, journalLimits, journalResource } from "./journal";
 export type { BrokerMarket, SimInstrument, SimQuote } from "./market-port";
 export type { Session } from "./sessions";
@@ -41,8 +43,13 @@ export interface Broker {
   logins(): AccountConfig[];
   signIn(login: number, password: string): Promise<SignInResult>;
   state(session: Session, before?: number): CentralStateBody;
-  /** Runs one trade request body; the same operation id always gets the first reply. */
-  trade(session: Session, body: unknown): StoredReply;
+  /** One page of the account's fills with their execution quality (investors may read it). */
+  executions(session: Session, query: ExecutionQuery): ExecutionPageBody;
+  /**
+   * Runs one trade request body; the same operation id always gets the first reply. `arrivedAt`
+   * (performance.now() when the request came in) starts the broker time of its fills.
+   */
+  trade(session: Session, body: unknown, arrivedAt?: number): StoredReply;
   /** Runs pending orders, plans, TP/SL and stop-out at the current quotes (also on every quote batch). */
   sweep(): void;
   dispose(): void;
@@ -66,9 +73,10 @@ export function createBroker(options: BrokerOptions): Broker {
   let sweepFailed = false;
 
   const sweep = () => {
+    const quotedAt = performance.now();
     for (const account of accounts.values()) {
       try {
-        sweepAccount(account, market);
+        sweepAccount(account, market, quotedAt);
       } catch (error) {
         // One bad account must not stop the others; say it once rather than every second.
         if (!sweepFailed) console.error("[broker] Trigger sweep failed:", error);
@@ -108,7 +116,10 @@ export function createBroker(options: BrokerOptions): Broker {
         pageSize: options.dealPageSize,
       });
     },
-    trade(session, body) {
+    executions(session, query) {
+      return executionPage(accountOf(session), query);
+    },
+    trade(session, body, arrivedAt = performance.now()) {
       const account = accountOf(session);
       if (session.investor) {
         return refusal(403, "This session was opened with the investor password and cannot trade.");
@@ -119,7 +130,7 @@ export function createBroker(options: BrokerOptions): Broker {
       if (first) return first;
       let reply: StoredReply;
       try {
-        reply = { status: 200, body: executeTrade(account, parseTradeRequest(body), market) };
+        reply = { status: 200, body: executeTrade(account, parseTradeRequest(body), market, arrivedAt) };
       } catch (error) {
         if (!(error instanceof BrokerError)) throw error;
         reply = refusal(error.status, error.message);

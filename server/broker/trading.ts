@@ -13,7 +13,7 @@ import {
   type PendingCommand,
   type TradeCommand,
 } from "./trade-request";
-import type { Ticket } from "./types";
+import type { FillMeasure, Ticket } from "./types";
 
 export interface TradeReply {
   ok: true;
@@ -23,17 +23,23 @@ export interface TradeReply {
 /** Quotes older than this are not traded on, whatever their flag says. */
 const quoteMaxAgeMs = 30_000;
 
-export function executeTrade(account: Account, command: TradeCommand, market: BrokerMarket): TradeReply {
+/** `arrivedAt` is `performance.now()` when the request reached the server: broker time starts there. */
+export function executeTrade(
+  account: Account,
+  command: TradeCommand,
+  market: BrokerMarket,
+  arrivedAt: number = performance.now(),
+): TradeReply {
   const now = market.now();
   switch (command.action) {
     case "open":
-      return openMarket(account, command, market, now);
+      return openMarket(account, command, market, now, arrivedAt);
     case "pending":
       return placePending(account, command, market, now);
     case "modify":
       return modify(account, command, market, now);
     case "close":
-      return close(account, command, market, now);
+      return close(account, command, market, now, arrivedAt);
     case "cancel": {
       const ticket = findTicket(account, command.ticket);
       if (ticket.status !== "pending") {
@@ -63,7 +69,28 @@ export function tradableQuote(market: BrokerMarket, symbol: string, now: number)
   return quote;
 }
 
-function openMarket(account: Account, command: OpenCommand, market: BrokerMarket, now: number): TradeReply {
+/**
+ * A market fill is measured against the price the client asked for, else the quote it met on arrival.
+ * The client's price is rounded to the instrument's digits, as every price shown with it is.
+ */
+function requestMeasure(clientPrice: number | undefined, quoted: number, digits: number, arrivedAt: number) {
+  const given = clientPrice !== undefined && clientPrice > 0;
+  const measure: FillMeasure = {
+    reference: given ? roundPrice(clientPrice, digits) : quoted,
+    kind: given ? "request" : "displayed_quote",
+    scope: "request",
+    startedAt: arrivedAt,
+  };
+  return measure;
+}
+
+function openMarket(
+  account: Account,
+  command: OpenCommand,
+  market: BrokerMarket,
+  now: number,
+  arrivedAt: number,
+): TradeReply {
   checkVolume(command.volume);
   const plan = planFor(account, command.trade_plan, command.volume);
   const quote = tradableQuote(market, command.symbol, now);
@@ -75,6 +102,8 @@ function openMarket(account: Account, command: OpenCommand, market: BrokerMarket
   const ticket = account.fill(
     { ...orderFields(command, "market", price, stops), plan: plan ? { ...plan, revision: 1 } : null },
     now,
+    undefined,
+    requestMeasure(command.requested_price, price, digits, arrivedAt),
   );
   return { ok: true, ticket: ticket.ticket };
 }
@@ -165,7 +194,13 @@ function modify(account: Account, command: ModifyCommand, market: BrokerMarket, 
   return { ok: true, ticket: ticket.ticket };
 }
 
-function close(account: Account, command: CloseCommand, market: BrokerMarket, now: number): TradeReply {
+function close(
+  account: Account,
+  command: CloseCommand,
+  market: BrokerMarket,
+  now: number,
+  arrivedAt: number,
+): TradeReply {
   const ticket = findTicket(account, command.ticket);
   if (ticket.status !== "open") {
     throw new BrokerError(409, `Ticket ${ticket.ticket} is a pending order; cancel it instead.`);
@@ -173,7 +208,10 @@ function close(account: Account, command: CloseCommand, market: BrokerMarket, no
   const volume = command.volume ?? ticket.volume;
   if (command.volume !== undefined) checkVolume(volume, ticket.volume);
   const quote = tradableQuote(market, ticket.symbol, now);
-  account.exit(ticket, volume, exitPrice(ticket.side, quote.bid, quote.ask), "client", now);
+  const price = exitPrice(ticket.side, quote.bid, quote.ask);
+  // A close is a market order too; the price the client observed is its request.
+  const measure = requestMeasure(command.observed_price, price, ticket.digits, arrivedAt);
+  account.exit(ticket, volume, price, "client", now, measure);
   return { ok: true, ticket: ticket.ticket };
 }
 

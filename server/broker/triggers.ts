@@ -3,26 +3,38 @@
 import type { Account } from "./account";
 import { BrokerError } from "./errors";
 import type { BrokerMarket, SimQuote } from "./market-port";
-import { entryPrice, exitPrice } from "./money";
+import { direction, entryPrice, exitPrice, pointOf, roundPrice } from "./money";
 import { planStep } from "./plans";
 import { checkFreeMargin } from "./trading";
-import type { Ticket } from "./types";
+import type { FillMeasure, ReferenceKind, Ticket } from "./types";
 
 /** Margin level (equity / margin, in percent) at or below which positions are closed. */
 export const stopOutLevel = 50;
 
-export function sweepAccount(account: Account, market: BrokerMarket): void {
+/** An automatic fill: broker time runs from the quote that triggered it (`quotedAt`, performance.now()). */
+const automatic = (reference: number, kind: ReferenceKind, quotedAt: number): FillMeasure => ({
+  reference,
+  kind,
+  scope: "automatic",
+  startedAt: quotedAt,
+});
+
+export function sweepAccount(
+  account: Account,
+  market: BrokerMarket,
+  quotedAt: number = performance.now(),
+): void {
   const now = market.now();
   account.rollover(now);
   for (const order of account.pendingTickets()) {
     const quote = liveQuote(market, order.symbol, now);
-    if (quote) fillIfTriggered(account, order, quote, now);
+    if (quote) fillIfTriggered(account, order, quote, now, quotedAt);
   }
   for (const position of account.openTickets()) {
     const quote = liveQuote(market, position.symbol, now);
-    if (quote) managePosition(account, position, quote, now);
+    if (quote) managePosition(account, position, quote, now, quotedAt);
   }
-  stopOut(account, market, now);
+  stopOut(account, market, now, quotedAt);
 }
 
 /** A quote the broker acts on: market open, not stale, sane prices. */
@@ -34,7 +46,13 @@ function liveQuote(market: BrokerMarket, symbol: string, now: number): SimQuote 
   return quote;
 }
 
-function fillIfTriggered(account: Account, order: Ticket, quote: SimQuote, now: number): void {
+function fillIfTriggered(
+  account: Account,
+  order: Ticket,
+  quote: SimQuote,
+  now: number,
+  quotedAt: number,
+): void {
   const market = entryPrice(order.side, quote.bid, quote.ask);
   const buy = order.side === "buy";
   const reached =
@@ -75,16 +93,26 @@ function fillIfTriggered(account: Account, order: Ticket, quote: SimQuote, now: 
     },
     now,
     order,
+    automatic(order.openPrice, "order_level", quotedAt),
   );
 }
 
-function managePosition(account: Account, position: Ticket, quote: SimQuote, now: number): void {
+function managePosition(
+  account: Account,
+  position: Ticket,
+  quote: SimQuote,
+  now: number,
+  quotedAt: number,
+): void {
   const price = exitPrice(position.side, quote.bid, quote.ask);
   const step = planStep(position, price);
   for (const exit of step.exits) {
     if (position.status !== "open") break;
     const target = position.plan?.targets[exit.targetIndex];
-    const deal = account.exit(position, Math.min(exit.volume, position.volume), price, "take_profit", now);
+    const level = target ? targetLevel(position, target.points) : price;
+    const volume = Math.min(exit.volume, position.volume);
+    const measure = automatic(level, "order_level", quotedAt);
+    const deal = account.exit(position, volume, price, "take_profit", now, measure);
     if (target) target.filled = deal.volume;
   }
   if (position.status !== "open") return;
@@ -94,14 +122,22 @@ function managePosition(account: Account, position: Ticket, quote: SimQuote, now
   }
   const buy = position.side === "buy";
   if (position.sl > 0 && (buy ? price <= position.sl : price >= position.sl)) {
-    account.exit(position, position.volume, price, "stop_loss", now);
+    const measure = automatic(position.sl, "order_level", quotedAt);
+    account.exit(position, position.volume, price, "stop_loss", now, measure);
   } else if (position.tp > 0 && (buy ? price >= position.tp : price <= position.tp)) {
-    account.exit(position, position.volume, price, "take_profit", now);
+    const measure = automatic(position.tp, "order_level", quotedAt);
+    account.exit(position, position.volume, price, "take_profit", now, measure);
   }
 }
 
+/** The price of a plan target: its distance in points from the fill price, in the position's favour. */
+function targetLevel(position: Ticket, points: number): number {
+  const level = position.openPrice + direction(position.side) * points * pointOf(position.digits);
+  return roundPrice(level, position.digits);
+}
+
 /** Closes the worst position while the margin level is at or below the stop-out level. */
-function stopOut(account: Account, market: BrokerMarket, now: number): void {
+function stopOut(account: Account, market: BrokerMarket, now: number, quotedAt: number): void {
   for (let guard = account.openTickets().length; guard > 0; guard--) {
     const totals = account.totals();
     if (totals.margin <= 0 || (totals.equity * 100) / totals.margin > stopOutLevel) return;
@@ -114,6 +150,8 @@ function stopOut(account: Account, market: BrokerMarket, now: number): void {
         worst = { ticket, profit, price: exitPrice(ticket.side, quote.bid, quote.ask) };
     }
     if (!worst) return;
-    account.exit(worst.ticket, worst.ticket.volume, worst.price, "stop_out", now);
+    // The triggering quote is the reference: the stop-out fills at it.
+    const measure = automatic(worst.price, "displayed_quote", quotedAt);
+    account.exit(worst.ticket, worst.ticket.volume, worst.price, "stop_out", now, measure);
   }
 }

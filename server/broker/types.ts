@@ -4,7 +4,29 @@ import type { Side } from "./money";
 
 export type OrderType = "market" | "limit" | "stop";
 export type TicketStatus = "open" | "pending" | "closed";
-export type DealReason = "client" | "take_profit" | "stop_loss" | "stop_out";
+export type DealReason = "client" | "pending" | "take_profit" | "stop_loss" | "stop_out";
+export type ReferenceKind = "request" | "order_level" | "displayed_quote";
+export type LatencyScope = "request" | "automatic";
+
+/** What a fill is measured against, given by whoever books it. */
+export interface FillMeasure {
+  /** The reference price, already rounded to the instrument's digits. */
+  reference: number;
+  kind: ReferenceKind;
+  scope: LatencyScope;
+  /** `performance.now()` when the request arrived or the triggering quote came in. */
+  startedAt: number;
+}
+
+/** Execution quality recorded at booking; seeded history has none. */
+export interface DealQuality {
+  reference: number;
+  kind: ReferenceKind;
+  /** Decimal text, positive when the fill favoured the client. */
+  slippagePoints: string;
+  latencyMs: number;
+  scope: LatencyScope;
+}
 
 export interface PlanTarget {
   points: number;
@@ -77,6 +99,7 @@ export interface Deal {
   positionPrice: number;
   initialVolume: number;
   digits: number;
+  quality: DealQuality | null;
 }
 
 export interface BalanceEntry {

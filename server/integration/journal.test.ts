@@ -1,16 +1,18 @@
 // The journal service against the running simulated server: the one-time upload of this browser's notes
-// (also after a failed upload), creating, editing and deleting server notes, and an investor session.
+// (resuming after a failed upload, setting aside a note the server refuses), creating, editing and deleting server notes, and an investor session.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { brokerApi } from "../../src/connection/broker-api";
 import type { JournalNote } from "../../src/connection/broker-journal";
 import { resetBrokerSession } from "../../src/connection/central-state";
 import { setCentralBaseUrl } from "../../src/connection/request";
 import {
+  journalImportFirstPauseMs,
   journalImportKey,
-  journalResourcePath,
-  journalService,
-  journalStorageKey,
-} from "../../src/trading/journal-service";
+  journalNotesNotUploaded,
+  resetJournalImports,
+} from "../../src/trading/journal/journal-import";
+import { journalService } from "../../src/trading/journal/journal-service";
+import { journalResourcePath, journalStorageKey } from "../../src/trading/journal/journal-storage";
 import { demo } from "../test/demo-accounts";
 import { startTestServer, type TestServer } from "../test/harness";
 
@@ -86,6 +88,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   storage.clear();
+  resetJournalImports();
   server.server.broker.journal.clear();
   await server.control.reset();
   await brokerApi.login(login, demo.password);
@@ -109,6 +112,7 @@ describe("the server journal of a synced account", () => {
     ];
     storage.set(journalStorageKey(login), JSON.stringify(notes));
 
+    await journalService.migrateJournal(login);
     const read = await journalService.getJournalEntries(login);
     expect(migrated().map((body) => (body.entries as JournalNote[])[0]?.id)).toEqual(["c", "b", "a"]);
     expect(storage.get(journalImportKey(login, created))).toBe("true");
@@ -120,7 +124,7 @@ describe("the server journal of a synced account", () => {
     expect(migrated()).toHaveLength(3);
   });
 
-  it("sends the notes again after a failed upload and keeps one copy of each", async () => {
+  it("resumes after a failed upload past the notes already sent, once the pause is over", async () => {
     storage.set(
       journalStorageKey(login),
       JSON.stringify([
@@ -129,13 +133,39 @@ describe("the server journal of a synced account", () => {
       ]),
     );
     failAfterNextJournalPost = true;
-    await expect(journalService.getJournalEntries(login)).rejects.toMatchObject({ status: 503 });
+    await expect(journalService.migrateJournal(login)).rejects.toMatchObject({ status: 503 });
     expect(storage.has(journalImportKey(login, created))).toBe(false);
     expect(server.server.broker.journal.entries(demo.login).map((note) => note.id)).toEqual(["b"]);
+    // The journal reads meanwhile, without sending anything.
+    const meanwhile = await journalService.getJournalEntries(login);
+    expect(meanwhile.entries.map((entry) => entry.id)).toEqual(["b"]);
 
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + journalImportFirstPauseMs });
+    try {
+      await journalService.migrateJournal(login);
+    } finally {
+      vi.useRealTimers();
+    }
+    // "a" failed once and is sent again; "b" is not.
+    expect(migrated().map((body) => (body.entries as JournalNote[])[0]?.id)).toEqual(["b", "a", "a"]);
     const read = await journalService.getJournalEntries(login);
-    expect(migrated().map((body) => (body.entries as JournalNote[])[0]?.id)).toEqual(["b", "a", "b", "a"]);
     expect(read.entries.map((entry) => entry.id)).toEqual(["b", "a"]);
+  });
+
+  it("keeps a note the server refuses on this device and uploads the others", async () => {
+    storage.set(
+      journalStorageKey(login),
+      JSON.stringify([
+        deviceNote("long", "2025-06-02T09:00:00.000Z", { symbolName: "S".repeat(70) }),
+        deviceNote("a", "2025-06-01T09:00:00.000Z", { tags: ["one"] }),
+      ]),
+    );
+    await journalService.migrateJournal(login);
+    expect(storage.get(journalImportKey(login, created))).toBe("true");
+    expect(journalNotesNotUploaded(login, created)).toBe(1);
+    expect(server.server.broker.journal.entries(demo.login).map((note) => note.id)).toEqual(["a"]);
+    await journalService.getJournalEntries(login);
+    expect(migrated()).toHaveLength(2);
   });
 
   it("creates, edits and deletes a note, refusing changes made from a stale read", async () => {

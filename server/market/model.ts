@@ -56,6 +56,8 @@ export interface MarketModel {
   spec(symbol: string): InstrumentSpec | undefined;
   /** Current quote at the clock's now, price overrides included; stale while the market is closed. */
   quote(symbol: string): SimQuote | undefined;
+  /** The bid the seeded path (overrides included) gives the symbol at `ms`, whatever the market hours. */
+  bidAt(symbol: string, ms: number): number | undefined;
   /** FX, metals, indices and energy close at the weekend (Saturday and Sunday UTC); crypto never closes. */
   isOpen(symbol: string): boolean;
   /** Converts an amount in `currency` to `to` with current mid quotes of the USD pairs. */
@@ -89,6 +91,11 @@ export interface MarketModelOptions {
   tickMs?: number;
   /** False keeps every market open at the weekend (for running tests on a Saturday). */
   weekendClosure?: boolean;
+  /**
+   * Streamed prices move with every quote: a step of up to two points around the second's price, so a
+   * benchmark can feed a change per quote. History and orders keep the second's price.
+   */
+  movesEveryQuote?: boolean;
 }
 
 export const DEFAULT_SEED = 20240601;
@@ -111,6 +118,11 @@ function toInstrument(spec: InstrumentSpec): SimInstrument {
   };
 }
 
+/** -2..2 points, a different step for each quote of the timer. */
+function quoteStep(at: number, tickMs: number): number {
+  return (Math.floor(at / tickMs) % 5) - 2;
+}
+
 export function createMarketModel(options: MarketModelOptions = {}): MarketModel {
   const seed = (options.seed ?? DEFAULT_SEED) >>> 0;
   const now = options.now ?? Date.now;
@@ -126,10 +138,14 @@ export function createMarketModel(options: MarketModelOptions = {}): MarketModel
   let timer: ReturnType<typeof setInterval> | null = null;
   let disposed = false;
 
-  const quoteOf = (spec: InstrumentSpec, at: number): SimQuote => {
+  const quoteOf = (spec: InstrumentSpec, at: number, streamed = false): SimQuote => {
     const open = series.isOpenAt(spec, at);
     const timeMs = open ? Math.floor(at / stampMs) * stampMs : series.closedSince(spec, at) - SECOND_MS;
-    const bid = series.pinAt(spec.symbol, at) ?? series.priceAt(spec, timeMs);
+    const pinned = series.pinAt(spec.symbol, at);
+    const step =
+      streamed && open && pinned === undefined && options.movesEveryQuote ? quoteStep(at, tickMs) : 0;
+    const price = pinned ?? series.priceAt(spec, timeMs);
+    const bid = step === 0 ? price : roundPrice(price + step * pointOf(spec), spec.digits);
     const ask = roundPrice(bid + spec.spreadPoints * pointOf(spec), spec.digits);
     return { symbol: spec.symbol, bid, ask, timeMs, stale: !open };
   };
@@ -154,7 +170,7 @@ export function createMarketModel(options: MarketModelOptions = {}): MarketModel
     if (listeners.size === 0) return;
     const at = now();
     const quotes: SimQuote[] = [];
-    for (const spec of instrumentSpecs) if (series.isOpenAt(spec, at)) quotes.push(quoteOf(spec, at));
+    for (const spec of instrumentSpecs) if (series.isOpenAt(spec, at)) quotes.push(quoteOf(spec, at, true));
     for (const listener of [...listeners]) {
       try {
         listener(quotes);
@@ -197,6 +213,10 @@ export function createMarketModel(options: MarketModelOptions = {}): MarketModel
     quote: (symbol) => {
       const spec = specs.get(symbol);
       return spec ? quoteOf(spec, now()) : undefined;
+    },
+    bidAt: (symbol, ms) => {
+      const spec = specs.get(symbol);
+      return spec ? series.priceAt(spec, ms) : undefined;
     },
     isOpen: (symbol) => {
       const spec = specs.get(symbol);

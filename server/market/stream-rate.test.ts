@@ -12,10 +12,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function ticking(streamHz: number) {
+function ticking(streamHz: number, movesEveryQuote = false) {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   let clock = WEDNESDAY;
-  const model = createMarketModel({ seed: 5, now: () => clock, tickMs: tickMsOf(streamHz) });
+  const model = createMarketModel({ seed: 5, now: () => clock, tickMs: tickMsOf(streamHz), movesEveryQuote });
   models.push(model);
   const step = tickMsOf(streamHz);
   /** Moves the model clock and its timer on by one period. */
@@ -64,6 +64,18 @@ describe("a stream faster than once a second", () => {
     for (const tick of ticks) expect(new Set(tick.times)).toEqual(new Set([tick.at]));
     // 12:00:30.650, .900 share second 30 with the clock's start; the price path still moves once a second.
     expect(ticks[0]!.bid).toBe(ticks[1]!.bid);
+  });
+
+  it("moves the streamed price with every quote on the busy feed, by at most two points", () => {
+    expect(readSettings({ SIM_MOVES_EVERY_QUOTE: "1" }).movesEveryQuote).toBe(true);
+    expect(readSettings({}).movesEveryQuote).toBe(false);
+    const { model, next } = ticking(10, true);
+    const bids: number[] = [];
+    model.onQuotes((quotes) => bids.push(quotes.find((quote) => quote.symbol === "EURUSD")!.bid));
+    for (let i = 0; i < 6; i++) next();
+    for (let i = 1; i < bids.length; i++) expect(bids[i]).not.toBe(bids[i - 1]);
+    const second = model.bidAt("EURUSD", Math.floor(WEDNESDAY / 1000) * 1000)!;
+    for (const bid of bids.slice(0, 5)) expect(Math.abs(bid - second)).toBeLessThanOrEqual(0.00002 + 1e-9);
   });
 
   it("keeps whole-second stamps at the default rate", () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
+import { brandInfo } from "../../src/brand";
 import { createMarketModel } from "../market/model";
 import { newsRoutes } from "./news";
 
@@ -41,6 +42,31 @@ describe("GET economic-news", () => {
     expect(new Set(answer.events.map((event) => event.id)).size).toBe(answer.events.length);
     for (const event of answer.events.filter((e) => Date.parse(e.time) > NOW))
       expect(event.actual).toBeUndefined();
+    model.dispose();
+  });
+});
+
+describe("GET forex-news", () => {
+  it("answers 30 headlines on the aggregator's origin, refreshed within 5 minutes", async () => {
+    const model = createMarketModel({ now: () => NOW });
+    const response = await newsRoutes(model).request("/forex-news");
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as {
+      source: string;
+      updatedAt: string;
+      headlines: { title: string; url: string; publishedAt: string }[];
+    };
+    expect(answer.source).toBe("Google News");
+    expect(answer.updatedAt).toBe("2025-06-11T14:35:00Z");
+    expect(answer.headlines).toHaveLength(30);
+    expect(new Set(answer.headlines.map((headline) => headline.url)).size).toBe(30);
+    for (const headline of answer.headlines) {
+      const url = new URL(headline.url);
+      expect([url.origin, url.pathname.startsWith("/rss/articles/")]).toEqual([brandInfo.newsOrigin, true]);
+      expect(headline.title.trim()).toBe(headline.title);
+    }
+    const published = answer.headlines.map((headline) => Date.parse(headline.publishedAt));
+    expect(published).toEqual([...published].sort((a, b) => b - a));
     model.dispose();
   });
 });

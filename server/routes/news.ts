@@ -1,6 +1,8 @@
-// The economic calendar relay: a fixture of the week's events placed around the clock's now, so the
-// calendar and the chart overlay always have past and coming events to show.
+// The news relays: a fixture of the week's economic events placed around the clock's now, so the
+// calendar and the chart overlay always have past and coming events to show, and a fixture of forex
+// headlines standing in for the news aggregator (nothing here reaches the internet).
 import { Hono } from "hono";
+import { brandInfo } from "../../src/brand";
 import type { MarketModel } from "../market/model";
 
 const HOUR_MS = 3_600_000;
@@ -122,9 +124,57 @@ export function economicNewsAnswer(nowMs: number) {
   };
 }
 
-/** GET economic-news; needs no session. */
+const headlineTitles = [
+  "Dollar steadies as traders weigh the next Fed move",
+  "Euro slips after softer German factory orders",
+  "Sterling holds gains ahead of UK inflation data",
+  "Yen firms as Japanese yields climb to multi-year highs",
+  "Swiss franc edges higher on safe-haven demand",
+  "Aussie dollar tracks iron ore prices lower",
+  "Kiwi rebounds after upbeat New Zealand jobs report",
+  "Canadian dollar gains with crude oil",
+  "Gold hovers near record as real yields ease",
+  "ECB policymakers signal patience on further cuts",
+  "Bank of England seen holding rates in a split vote",
+  "FX options point to calmer trading into month end",
+  "Emerging-market currencies rally as the dollar softens",
+  "Traders trim bets on a June rate cut after strong payrolls",
+  "Yuan weakens past a key level despite state bank support",
+  "Euro-dollar range narrows before the central bank decision",
+  "Pound volatility jumps on election polling",
+  "Dollar index falls for a third session",
+  "Bank of Japan keeps its policy steady, yen reacts little",
+  "Swedish krona climbs after hawkish Riksbank minutes",
+  "Norwegian crown tracks Brent higher",
+  "Mexican peso slides on tariff worries",
+  "Rand firms as South African inflation cools",
+  "Loonie steady as Canada's retail sales beat forecasts",
+  "Analysts raise their euro forecasts for year end",
+  "Dollar gains as US consumer prices run hot",
+  "Yen carry trades unwind as volatility rises",
+  "Sterling hits a two-month high against the euro",
+  "Australian dollar dips after the central bank minutes",
+  "Currency markets brace for a busy data week",
+];
+
+/** The headlines answer at `nowMs`: 30 links on the aggregator's origin, newest first. */
+export function forexNewsAnswer(nowMs: number, origin: string = brandInfo.newsOrigin) {
+  const updated = Math.floor(nowMs / 300_000) * 300_000;
+  return {
+    source: "Google News",
+    updatedAt: isoSeconds(updated),
+    headlines: headlineTitles.map((title, index) => ({
+      title,
+      url: `${origin}/rss/articles/fx-${(updated / 1000 - index * 1_260).toString(36)}-${index}`,
+      publishedAt: isoSeconds(updated - index * 1_260_000),
+    })),
+  };
+}
+
+/** GET economic-news and forex-news; neither needs a session. */
 export function newsRoutes(model: MarketModel): Hono {
   const app = new Hono();
   app.get("/economic-news", (c) => c.json(economicNewsAnswer(model.now())));
+  app.get("/forex-news", (c) => c.json(forexNewsAnswer(model.now())));
   return app;
 }

@@ -1,10 +1,18 @@
 // GET/POST trading/workspace?resource=<name>&account=<login>: versioned documents of synced settings,
-// the trade journal ("journal", notes with their own actions) and the read-only resources "clock" and
-// "historical-ask".
+// the trade journal ("journal", notes with their own actions) and the read-only resources "clock",
+// "historical-ask", "executions" (the account's fills with their execution quality) and "market-depth".
 import { Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
-import { type Broker, BrokerError, journalResource, resourcePattern, type Session } from "../broker";
+import {
+  type Broker,
+  BrokerError,
+  type ExecutionQuery,
+  executionsResource,
+  journalResource,
+  resourcePattern,
+  type Session,
+} from "../broker";
 import { type BrokerEnv, readJson } from "./session";
 
 export interface WorkspaceResources {
@@ -12,9 +20,11 @@ export interface WorkspaceResources {
   now(): number;
   /** Answers the "historical-ask" query (bars with their ask side). */
   historicalAsk(query: Record<string, string | undefined>): { status: number; body: unknown };
+  /** Answers the "market-depth" query (a book, and at a reference venue its public fills). */
+  marketDepth(query: Record<string, string | undefined>): { status: number; body: unknown };
 }
 
-const readOnlyResources = new Set(["clock", "historical-ask"]);
+const readOnlyResources = new Set(["clock", "historical-ask", executionsResource, "market-depth"]);
 
 const documentBody = z.object({
   version: z.int().nonnegative().nullable(),
@@ -34,8 +44,17 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
       return c.json({ entries: broker.journal.entries(target.login) });
     }
     if (target.resource === "clock") return c.json({ server_time_ms: resources.now() });
+    if (target.resource === executionsResource) {
+      const query = executionQuery(c.req.query());
+      if (query instanceof BrokerError) return c.json({ error: query.message }, query.status);
+      return c.json(broker.executions(session, query));
+    }
     if (target.resource === "historical-ask") {
       const answer = resources.historicalAsk(c.req.query());
+      return c.json(answer.body as object, answer.status as ContentfulStatusCode);
+    }
+    if (target.resource === "market-depth") {
+      const answer = resources.marketDepth(c.req.query());
       return c.json(answer.body as object, answer.status as ContentfulStatusCode);
     }
     return c.json(broker.workspace.read(target.login, target.resource));
@@ -78,6 +97,24 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
   });
 
   return routes;
+}
+
+const positiveInteger = /^[1-9]\d{0,15}$/;
+const executionParameterNames = { ticket: "The ticket", before: "The before cursor" } as const;
+
+/** `ticket` and `before`, each absent or a positive whole number. */
+function executionQuery(query: Record<string, string | undefined>): ExecutionQuery | BrokerError {
+  const result: ExecutionQuery = {};
+  for (const name of ["ticket", "before"] as const) {
+    const text = query[name];
+    if (text === undefined) continue;
+    const value = positiveInteger.test(text) ? Number(text) : Number.NaN;
+    if (!Number.isSafeInteger(value)) {
+      return new BrokerError(400, `${executionParameterNames[name]} must be a positive whole number.`);
+    }
+    result[name] = value;
+  }
+  return result;
 }
 
 /** The journal is the trader's own: not shown to investor sessions, and kept only for synced accounts. */

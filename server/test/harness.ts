@@ -5,6 +5,8 @@ import { serve } from "@hono/node-server";
 import { createServerApp, type ServerApp, type ServerAppOptions } from "../app";
 
 export interface FaultOptions {
+  /** Only requests whose query holds every one of these values. */
+  query?: Record<string, string>;
   times?: number;
   status?: number;
   non_json?: boolean;

@@ -3,6 +3,7 @@
 import { queryOptions, type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { z } from "zod";
 import { queryKeys } from "@/connection";
+import { fetchRelayJson } from "./relay-fetch";
 
 export const economicNewsUrl = "/api/economic-news";
 export const economicNewsUnavailable = "Economic news is temporarily unavailable";
@@ -46,20 +47,7 @@ export async function fetchEconomicNews(
   signal?: AbortSignal,
   fetcher: typeof fetch = globalThis.fetch,
 ): Promise<EconomicNews> {
-  const response = await fetcher(economicNewsUrl, {
-    method: "GET",
-    credentials: "omit",
-    headers: { Accept: "application/json" },
-    signal,
-  });
-  if (!response.ok) throw new Error(economicNewsUnavailable);
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch {
-    throw new Error(economicNewsUnavailable);
-  }
-  return parseEconomicNews(body);
+  return parseEconomicNews(await fetchRelayJson(economicNewsUrl, economicNewsUnavailable, signal, fetcher));
 }
 
 export function economicNewsQueryOptions(enabled = true) {

@@ -11,6 +11,11 @@ export {
   useActiveRule,
   useMainPanePineOutput,
 } from "./chart-output";
+export type { DepthBenchResult } from "./depth/depth-bench";
+export type { DepthLevel, MarketDepthSnapshot, PublicTrade } from "./depth/depth-wire";
+/** Runs the depth benchmark of `npm run bench`, loaded in a chunk of its own. */
+export const measureDepthBench = async (runs: number) =>
+  (await import("./depth/depth-bench")).measureDepth(runs);
 export {
   type EconomicEvent,
   type EconomicImpact,
@@ -20,6 +25,14 @@ export {
   parseEconomicNews,
   useEconomicNews,
 } from "./economic-news";
+export {
+  type ForexNewsAnswer,
+  forexNewsQueryOptions,
+  isAggregatorLink,
+  type NewsHeadline,
+  parseForexNews,
+  useForexNews,
+} from "./forex-news";
 export {
   defaultParamsOf,
   type IndicatorCatalogEntry,
@@ -85,7 +98,13 @@ export type {
   IndicatorPreferences,
   IndicatorResult,
 } from "./indicators/types";
-export { MarketDepthPanel, type MarketDepthPanelProps } from "./market-depth-panel";
+export {
+  EconomicCalendar,
+  type EconomicCalendarProps,
+  ForexNews,
+  MarketDepthPanel,
+  type MarketDepthPanelProps,
+} from "./lazy-panels";
 export { MarketScreener, type MarketScreenerProps } from "./market-screener";
 export {
   OverlayIndicatorChips,

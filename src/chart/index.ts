@@ -10,6 +10,7 @@ export {
   type LiveCandleInput,
   requestCandleRefetch,
   type TickInput,
+  timeframeSeconds,
 } from "./bars/live-bar";
 export { type ChartBar, type RawBar, toChartBars, type VolumeBar } from "./bars/normalize";
 export {

@@ -1,5 +1,12 @@
+import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type AppStoreBroker, createAppStore } from "./app-store";
+import {
+  type AppStoreBroker,
+  createAppStore,
+  samePrices,
+  useFreshSymbolTick,
+  useSymbolTick,
+} from "./app-store";
 import type { Account, Instrument } from "./records";
 
 function account(id: string): Account {
@@ -220,6 +227,19 @@ describe("accounts", () => {
     expect(store.getState().accounts[0]).toMatchObject({ id: "700123", equity: 1250.5, balance: 1000 });
   });
 
+  it("writes nothing when the account loop reports the figures already held", async () => {
+    const { store } = setup();
+    await store.getState().loadAccounts();
+    const { balance, equity } = store.getState().accounts[0]!;
+    const writes = vi.fn();
+    const unsubscribe = store.subscribe(writes);
+    store.getState().updateAccountInStore({ id: "700123", balance, equity });
+    expect(writes).not.toHaveBeenCalled();
+    store.getState().updateAccountInStore({ id: "700123", balance, equity: equity + 0.01 });
+    expect(writes).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
+
   it("passes a failed load on and keeps the fields", async () => {
     const failure = new Error("Session changed");
     const { store } = setup({ broker: { getMyAccounts: async () => Promise.reject(failure) } });
@@ -255,15 +275,42 @@ describe("accounts", () => {
 describe("live candles and the selected symbol", () => {
   const candle = { open: 1, high: 2, low: 0.5, close: 1.5, volume: 10, timestamp: 60_000 };
 
-  it("stores a candle under symbol and timeframe", () => {
-    const { store } = setup();
+  it("stores a candle under symbol and timeframe at the next frame", () => {
+    const { store, runFrame } = setup();
     store.getState().updateCandleFromWs("EURUSD", "15m", candle);
+    expect(store.getState().liveCandleUpdates).toEqual({});
+    runFrame();
     expect(store.getState().liveCandleUpdates).toEqual({ "EURUSD:15m": candle });
   });
 
-  it("keeps the live candles for the same symbol and empties them for another", () => {
-    const { store } = setup();
+  it("writes the candles and ticks of one frame in one store write", () => {
+    const { store, runFrame } = setup();
+    const writes = vi.fn();
+    const unsubscribe = store.subscribe(writes);
+    for (const symbol of ["EURUSD", "GBPUSD", "USDJPY"]) {
+      store.getState().updateCandleFromWs(symbol, "1m", candle);
+      store.getState().updateCandleFromWs(symbol, "15m", candle);
+      store.getState().updateTick(symbol, 1.1, 1.1002, 1_000);
+    }
+    runFrame();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(Object.keys(store.getState().liveCandleUpdates)).toHaveLength(6);
+    expect(Object.keys(store.getState().ticks)).toEqual(["EURUSD", "GBPUSD", "USDJPY"]);
+    unsubscribe();
+  });
+
+  it("drops a pending candle of the old symbol when the symbol changes", () => {
+    const { store, runFrame } = setup();
     store.getState().updateCandleFromWs("EURUSD", "15m", candle);
+    store.getState().setSelectedSymbol("GBPUSD");
+    runFrame();
+    expect(store.getState().liveCandleUpdates).toEqual({});
+  });
+
+  it("keeps the live candles for the same symbol and empties them for another", () => {
+    const { store, runFrame } = setup();
+    store.getState().updateCandleFromWs("EURUSD", "15m", candle);
+    runFrame();
     store.getState().setSelectedSymbol("EURUSD");
     expect(store.getState().liveCandleUpdates).not.toEqual({});
 
@@ -272,13 +319,106 @@ describe("live candles and the selected symbol", () => {
   });
 
   it("empties the live candles at every replay change", () => {
-    const { store } = setup();
+    const { store, runFrame } = setup();
     store.getState().updateCandleFromWs("EURUSD", "1m", candle);
+    runFrame();
     store.getState().onReplayStateChanged("seeked", { cursorTimestamp: 5 });
     expect(store.getState()).toMatchObject({
       liveCandleUpdates: {},
       isReplaying: true,
       replayCursorTimestamp: 5,
     });
+  });
+});
+
+describe("per-symbol tick listeners", () => {
+  it("wake only the listeners of the symbols a frame changed", () => {
+    const { store, runFrame } = setup();
+    const heard: string[] = [];
+    for (const symbol of ["EURUSD", "GBPUSD", "USDJPY"]) {
+      store.getState().subscribeTick(symbol, () => heard.push(symbol));
+    }
+    store.getState().updateTick("EURUSD", 1.1, 1.1002, 1_000);
+    store.getState().updateTick("GBPUSD", 1.27, 1.2702, 1_000);
+    runFrame();
+    expect(heard).toEqual(["EURUSD", "GBPUSD"]);
+    // The same prices at the same time are no change: nothing is written, nobody is woken.
+    store.getState().updateTick("EURUSD", 1.1, 1.1002, 1_000);
+    runFrame();
+    expect(heard).toEqual(["EURUSD", "GBPUSD"]);
+  });
+
+  it("wake the listeners whose tick a reset removed, and none after unsubscribing", () => {
+    const { store, runFrame } = setup();
+    const eur = vi.fn();
+    const jpy = vi.fn();
+    const stopEur = store.getState().subscribeTick("EURUSD", eur);
+    store.getState().subscribeTick("USDJPY", jpy);
+    store.getState().updateTick("EURUSD", 1.1, 1.1002, 1_000);
+    runFrame();
+    store.setState({ ticks: {} });
+    expect(eur).toHaveBeenCalledTimes(2);
+    expect(jpy).not.toHaveBeenCalled();
+    stopEur();
+    store.getState().updateTick("EURUSD", 1.2, 1.2002, 2_000);
+    runFrame();
+    expect(eur).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a symbol's tick with a sameness rule", () => {
+  it("keeps the held tick, and renders nothing, while new ticks repeat its prices", () => {
+    const { store, runFrame } = setup();
+    const send = (bid: number, at: number) =>
+      act(() => {
+        store.getState().updateTick("EURUSD", bid, bid + 0.0002, at);
+        runFrame();
+      });
+    send(1.1, 1_000);
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useSymbolTick("EURUSD", store, samePrices);
+    });
+    const first = result.current;
+    send(1.1, 2_000);
+    expect([result.current, renders]).toEqual([first, 1]);
+    send(1.2, 3_000);
+    expect([result.current?.bid, result.current?.timestamp, renders]).toEqual([1.2, 3_000, 2]);
+  });
+});
+
+describe("the fresh-quote flag", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("goes old 30 s after the tick, fresh again at the next one, and re-renders only when it flips", () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const { store, runFrame } = setup();
+    store.getState().updateTick("EURUSD", 1.1, 1.1002, Date.now());
+    runFrame();
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useFreshSymbolTick("EURUSD", store);
+    });
+    expect(result.current).toBe(true);
+
+    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      store.getState().updateTick("EURUSD", 1.2, 1.2002, Date.now());
+      runFrame();
+    });
+    expect([result.current, renders]).toEqual([true, 1]);
+
+    act(() => vi.advanceTimersByTime(29_999));
+    expect(result.current).toBe(true);
+    act(() => vi.advanceTimersByTime(2));
+    expect([result.current, renders]).toEqual([false, 2]);
+
+    act(() => {
+      store.getState().updateTick("EURUSD", 1.3, 1.3002, Date.now());
+      runFrame();
+    });
+    expect([result.current, renders]).toEqual([true, 3]);
   });
 });

@@ -120,17 +120,28 @@ export async function getOpenPositionCount(): Promise<number> {
   return state.orders.filter((row) => row.status === "open").length;
 }
 
+/** The most rows the broker lists in `order_history`; a full list may have left older trades out. */
+export const orderHistoryLimit = 1000;
+
+/** A page of closed trades; `historyCapped` when the broker's history list was cut at its limit. */
+export interface ClosedPositionsPage extends PagedResult<ClosedPosition> {
+  historyCapped: boolean;
+}
+
 export async function getClosedPositions(
   accountId: string,
   page = 1,
   pageSize = 50,
-): Promise<PagedResult<ClosedPosition>> {
+): Promise<ClosedPositionsPage> {
   const state = await fetchAccountState(accountId);
-  return paginate(
-    closedRows(state).map((row) => toClosedPosition(row, accountId)),
-    page,
-    pageSize,
-  );
+  return {
+    ...paginate(
+      closedRows(state).map((row) => toClosedPosition(row, accountId)),
+      page,
+      pageSize,
+    ),
+    historyCapped: state.order_history.length >= orderHistoryLimit,
+  };
 }
 
 export async function getFills(accountId: string, page = 1, pageSize = 50): Promise<PagedResult<Fill>> {

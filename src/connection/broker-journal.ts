@@ -20,8 +20,8 @@ export interface JournalNote {
   version?: unknown;
 }
 
-/** The fields of a new note. */
-export type JournalNoteInput = Partial<Omit<JournalNote, "id" | "createdAt" | "version">> & {
+/** The fields of a new note; `id` is drawn by the writer so a repeated send makes no second note. */
+export type JournalNoteInput = Partial<Omit<JournalNote, "createdAt" | "version">> & {
   accountId: string;
 };
 

@@ -8,9 +8,21 @@ export type {
   AppStoreDeps,
   AppStoreMarketData,
   LiveCandle,
+  RenderTurns,
   Tick,
 } from "./app-store";
-export { activeAccountStorageKey, appStore, createAppStore, liveCandleKey, useAppStore } from "./app-store";
+export {
+  activeAccountStorageKey,
+  appStore,
+  createAppStore,
+  liveCandleKey,
+  samePrices,
+  tickFreshMs,
+  useAppStore,
+  useFreshSymbolTick,
+  useLiveCandle,
+  useSymbolTick,
+} from "./app-store";
 export type { AuthBroker, AuthSession, AuthState, AuthStore, AuthStoreDeps } from "./auth-store";
 export {
   authStore,
@@ -29,6 +41,7 @@ export type {
   AccountMetrics,
   AccountStats,
   Announcement,
+  ClosedPositionsPage,
   ClosedPositionsSummary,
   Fill,
   LedgerEntry,
@@ -49,6 +62,7 @@ export {
   getOpenPositionCount,
   getOrders,
   getPositions,
+  orderHistoryLimit,
 } from "./broker-account";
 export type { BrokerApi, BrokerOperationName, SessionIdentity } from "./broker-api";
 export { brokerApi, brokerApiProxy, getMe, login, logout, unavailableOperationMessage } from "./broker-api";
@@ -209,6 +223,7 @@ export {
   cryptoNames,
   decimalToNumber,
   paginate,
+  priceOrNull,
   toAccount,
   toClosedPosition,
   toInstrument,

@@ -136,10 +136,11 @@ describe("market data into the app store", () => {
     expect(appStore.getState().liveTicks.EURUSD).toMatchObject({ bid: 1.3, timestamp: 42 });
   });
 
-  it("stores a live candle under its series", () => {
-    const { appStore, publish } = setup();
+  it("stores a live candle under its series at the next frame", () => {
+    const { appStore, publish, runFrame } = setup();
     const bar = { open: 1, high: 2, low: 0.5, close: 1.5, volume: 7, timestamp: 60_000 };
     publish("market-data", { eventType: "CandleUpdate", symbol: "EURUSD", timeframe: "15m", ...bar });
+    runFrame();
     expect(appStore.getState().liveCandleUpdates["EURUSD:15m"]).toEqual(bar);
   });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { barPageAnswerSchema, centralBarSchema, centralQuoteSchema, marketAnswerSchema } from "./market-wire";
+import {
+  barPageAnswerSchema,
+  centralBarSchema,
+  centralQuoteSchema,
+  marketAnswerSchema,
+  readCentralQuote,
+} from "./market-wire";
 
 const bar = { time: 1_717_400_000, open: 1.1, high: 1.2, low: 1.0, close: 1.15, volume: 12 };
 
@@ -38,5 +44,28 @@ describe("market wire", () => {
     const bars = Array.from({ length: 501 }, (_, i) => ({ ...bar, time: bar.time + i * 60 }));
     expect(barPageAnswerSchema.safeParse({ quotes: [], bars: bars.slice(1) }).success).toBe(true);
     expect(barPageAnswerSchema.safeParse({ quotes: [], bars }).success).toBe(false);
+  });
+});
+
+describe("the stream's quote guard", () => {
+  const quote = { symbol: "EURUSD", bid: 1.1, ask: 1.1002, time: 1_717_400_000_000, contract: 100_000 };
+  it.each([
+    ["a whole quote", quote],
+    ["extra fields", { ...quote, spread: 2, source: "x" }],
+    ["a stale flag and a publication time", { ...quote, stale: false, publishedAt: 1_717_400_000_001 }],
+    ["null optional fields", { ...quote, stale: null, publishedAt: null }],
+    ["a stale flag that is text", { ...quote, stale: "false" }],
+    ["a publication time of Infinity", { ...quote, publishedAt: Number.POSITIVE_INFINITY }],
+    ["a NaN bid", { ...quote, bid: Number.NaN }],
+    ["an ask that is text", { ...quote, ask: "1.1" }],
+    ["no time", { ...quote, time: undefined }],
+    ["no contract", { ...quote, contract: null }],
+    ["a symbol that is a number", { ...quote, symbol: 7 }],
+    ["an array", [quote]],
+    ["null", null],
+    ["text", "EURUSD"],
+  ])("reads %s as the quote schema does", (_case, value) => {
+    const parsed = centralQuoteSchema.safeParse(value);
+    expect(readCentralQuote(value)).toEqual(parsed.success ? parsed.data : null);
   });
 });

@@ -22,6 +22,27 @@ export const centralQuoteSchema = z.object({
 });
 export type CentralQuote = z.infer<typeof centralQuoteSchema>;
 
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/**
+ * One quote of the market stream, checked as `centralQuoteSchema` checks it (unknown fields dropped) but
+ * without the schema's per-call allocations: this runs for every quote of every stream message.
+ */
+export function readCentralQuote(value: unknown): CentralQuote | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const { symbol, bid, ask, time, contract, stale, publishedAt } = value as Record<string, unknown>;
+  if (typeof symbol !== "string" || !isFiniteNumber(bid) || !isFiniteNumber(ask)) return null;
+  if (!isFiniteNumber(time) || !isFiniteNumber(contract)) return null;
+  if (stale != null && typeof stale !== "boolean") return null;
+  if (publishedAt != null && !isFiniteNumber(publishedAt)) return null;
+  const quote: CentralQuote = { symbol, bid, ask, time, contract };
+  if (stale !== undefined) quote.stale = stale;
+  if (publishedAt !== undefined) quote.publishedAt = publishedAt;
+  return quote;
+}
+
 /** A message of the market stream: a list of quotes. */
 export const marketStreamMessageSchema = z.array(centralQuoteSchema);
 

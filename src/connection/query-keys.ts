@@ -31,6 +31,11 @@ export const queryKeys = {
     /** Every symbol's journal query of the account (the prefix mutations invalidate). */
     all: (account: string) => ["journal", account] as const,
     entries: (account: string, symbol?: string) => ["journal", account, symbol] as const,
+    /** Older deal pages the journal loaded, per account creation (a recreated login starts afresh). */
+    dealHistory: (account: string, created: string) => ["journal-deal-history", account, created] as const,
+    /** The 5-minute candles around one execution bar (unix seconds). */
+    chart: (account: string, symbol: string, barTime: number) =>
+      ["journal-chart", account, symbol, barTime] as const,
   },
   aiTraderEnabled: ["ai-trader", "enabled"] as const,
   /** Device-kept chart templates, per storage scope (account or "signed-out"). */
@@ -40,4 +45,12 @@ export const queryKeys = {
   },
   /** The relayed economic calendar, shared by the calendar panel and every chart's news overlay. */
   economicNews: ["economic-news"] as const,
+  /** One page of the execution report: the newest page has no cursor, the whole report no ticket. */
+  executionReport: (account: string, ticket: string | null, cursor: number | null) =>
+    ["execution-report", account, ticket, cursor] as const,
+  /** The relayed forex headlines. */
+  forexNews: ["forex-news"] as const,
+  /** One venue's depth of one symbol for one account. */
+  marketDepth: (account: string, symbol: string, venue: string) =>
+    ["market-depth", account, symbol, venue] as const,
 } as const;

@@ -161,7 +161,8 @@ describe("stream intake", () => {
       EURUSD: { bid: 1.12, ask: 1.1202, timestamp: now + 2_000 },
       GBPUSD: { bid: 1.27, ask: 1.2702, timestamp: now + 1_000 },
     });
-    expect(events.count).toBe(3);
+    // Only the two symbols turning live are announced; storing quotes of live symbols redraws nothing.
+    expect(events.count).toBe(2);
   });
 });
 

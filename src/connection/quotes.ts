@@ -8,6 +8,7 @@ import {
   centralBarSchema,
   centralQuoteSchema,
   marketAnswerSchema,
+  readCentralQuote,
 } from "./market-wire";
 import { CentralError, centralRequest } from "./request";
 import { publishTopic } from "./topics";
@@ -162,9 +163,8 @@ export function acceptStreamQuotes(quotes: readonly unknown[], allowed: Readonly
   const accepted: CentralQuote[] = [];
   let changed = false;
   for (const element of quotes) {
-    const parsed = centralQuoteSchema.safeParse(element);
-    if (!parsed.success) continue;
-    const quote = parsed.data;
+    const quote = readCentralQuote(element);
+    if (quote === null) continue;
     if (!allowed.has(quote.symbol) || !isFreshQuote(quote, now)) continue;
     const held = liveQuoteMap.get(quote.symbol);
     if (held && quoteTimeMs(held) > quoteTimeMs(quote)) continue;
@@ -184,7 +184,9 @@ export function acceptStreamQuotes(quotes: readonly unknown[], allowed: Readonly
   const login = snapshotLogin();
   if (login !== null && accepted.length > 0 && now >= nextLastQuotesWriteAt) {
     nextLastQuotesWriteAt = now + lastQuotesWriteGapMs;
-    if (persistLastQuotes(login, Array.from(liveQuoteMap.values(), asLastQuote))) changed = true;
+    // Streamed symbols already show their live quote, so storing it changes nothing on screen: no
+    // availability event (it would redraw every watchlist row every two seconds).
+    persistLastQuotes(login, Array.from(liveQuoteMap.values(), asLastQuote));
   }
   if (changed) publishTopic("quote-availability", {});
   return accepted;

@@ -70,10 +70,10 @@ export function decimalToNumber(value: CentralDecimal | null | undefined): numbe
   return Number.NaN;
 }
 
-// TP, SL and order prices: 0 means none.
-function priceOrNull(value: CentralDecimal | null | undefined): number | null {
+/** A wire price as a number; 0 (none) and text that does not convert give null. */
+export function priceOrNull(value: CentralDecimal | null | undefined): number | null {
   const price = decimalToNumber(value);
-  return price === 0 || Number.isNaN(price) ? null : price;
+  return price === 0 || !Number.isFinite(price) ? null : price;
 }
 
 function amountOrZero(value: CentralDecimal | null | undefined): number {

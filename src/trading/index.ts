@@ -37,11 +37,11 @@ export {
 export {
   importLocalJournal,
   journalImportKey,
-  journalResourcePath,
-  journalService,
-  journalStorageKey,
-  readLocalJournal,
-} from "./journal-service";
+  journalImportProgressKey,
+  startJournalImport,
+} from "./journal/journal-import";
+export { journalService } from "./journal/journal-service";
+export { journalResourcePath, journalStorageKey, readLocalJournal } from "./journal/journal-storage";
 export type { OlderDealsPage } from "./older-deals";
 export { fetchOlderDeals } from "./older-deals";
 export type { PendingOrderModifyDialogProps } from "./order-dialog/pending-order-modify-dialog";

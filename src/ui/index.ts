@@ -16,6 +16,7 @@ export { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle }
 export { cn, mergeClassNames } from "./cn";
 export { formatDateTime, formatNumber, formatUsd, pnlToneClass } from "./format";
 export { PopoverPanel, type PopoverPanelProps } from "./popover-panel";
+export { countRender, startRenderCount, stopRenderCount } from "./render-count";
 export {
   createToastBus,
   type ToastBus,

@@ -79,6 +79,18 @@ describe("a tick", () => {
     expect(ctx.lastCandle).toEqual(bar);
   });
 
+  it("opens the next bar at a repeated price", () => {
+    const { ctx, series } = context();
+    applyTickToBar({ bid: 1.15, timestamp: (t0 + 61) * 1000 }, ctx);
+    expect(series.update).toHaveBeenCalledWith({
+      time: t0 + 60,
+      open: 1.15,
+      high: 1.15,
+      low: 1.15,
+      close: 1.15,
+    });
+  });
+
   it("follows a last bar that is off the epoch grid", () => {
     const { ctx, series } = context({ lastCandle: { ...last, time: t0 + 30 } });
     applyTickToBar({ bid: 1.3, timestamp: (t0 + 95) * 1000 }, ctx);
@@ -91,6 +103,7 @@ describe("a tick", () => {
     ["no timestamp", { bid: 1.2, timestamp: 0 }, 0],
     ["a time before the last live candle", { bid: 1.2, timestamp: (t0 + 5) * 1000 }, (t0 + 10) * 1000],
     ["an earlier interval", { bid: 1.2, timestamp: (t0 - 30) * 1000 }, 0],
+    ["the bar's close repeated inside the bar", { bid: 1.15, timestamp: (t0 + 30) * 1000 }, 0],
   ])("is ignored with %s", (_, tick, liveCandleTs) => {
     const { ctx, series } = context({ liveCandleTs });
     applyTickToBar(tick, ctx);

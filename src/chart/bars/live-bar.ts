@@ -203,6 +203,8 @@ export function applyTickToBar(tick: TickInput | null | undefined, context: Live
   const bucket = tickBucket(last.time, ms / 1000, interval);
   let bar: ChartBar;
   const sameBucket = bucket === last.time;
+  // A tick inside the bar at a price the bar already holds changes nothing: no write, no repaint.
+  if (sameBucket && bid === last.close && bid <= last.high && bid >= last.low) return;
   if (sameBucket) {
     bar = {
       time: last.time,

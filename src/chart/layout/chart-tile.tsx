@@ -2,6 +2,7 @@
 // that symbol, and no trading lines, indicators or chart actions.
 import type { Instrument, Tick } from "@/connection";
 import { type ChartDrawingsModel, useChartDrawings } from "@/drawings";
+import { countRender } from "@/ui";
 import type { LiveCandleInput } from "../bars/live-bar";
 import type { AlertRuleSource } from "../lines/order-alert-lines";
 import { MainChart } from "../main-chart/main-chart";
@@ -100,6 +101,7 @@ function ReplayTile(props: TileChartProps) {
 
 export function ChartTile(props: ChartTileProps) {
   const { symbol, symbols, timeframe } = props;
+  countRender(`chart-tile:${symbol}`);
   const drawings = useChartDrawings(props.accountId, symbol);
   // Replay bars come from another source; the chart is rebuilt for replay either way.
   const Body = props.isReplaying ? ReplayTile : LiveTile;

@@ -11,6 +11,7 @@ import {
   PineSubPane,
 } from "@/analysis";
 import { DrawingContextMenu, DrawingEditorSwitch, ObjectTreeToggle } from "@/drawings";
+import { countRender } from "@/ui";
 import { ChartContextMenu } from "../context-menu/chart-context-menu";
 import { LiveChartHeader } from "../legend/chart-header";
 import type { LegendStore } from "../legend/legend";
@@ -78,6 +79,7 @@ export function MainChartOverlays({
   settings,
   onConfigureIndicator,
 }: MainChartOverlaysProps) {
+  countRender("main-chart-overlays");
   const { selectedSymbol: symbol, timeframe, pipDigits, pineRun, isReplaying = false } = props;
   const activeIndicators = props.activeIndicators ?? noList;
   const { menu, setMenu } = chartMenu;

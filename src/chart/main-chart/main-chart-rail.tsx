@@ -1,4 +1,5 @@
 import { DrawingToolsRail } from "@/drawings";
+import { countRender } from "@/ui";
 import type { ChartPalette } from "../palettes";
 import type { MainChartProps } from "./main-chart-props";
 import type { ChartDrawingState } from "./use-chart-drawing-state";
@@ -13,6 +14,7 @@ export interface MainChartRailProps {
 
 /** The drawing-tools rail with the chart's own switches: lock all, hide all, zoom in. */
 export function MainChartRail({ props, onDrawingTool, drawingState, palette, onZoomIn }: MainChartRailProps) {
+  countRender("main-chart-rail");
   return (
     <DrawingToolsRail
       drawingTool={props.drawingTool ?? "none"}

@@ -4,6 +4,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useImperativeHandle, useMemo, useRef, useState } from "react";
 import { indicatorBars, useActiveRule, useMainPanePineOutput, useOverlayIndicators } from "@/analysis";
 import type { Drawing } from "@/drawings";
+import { countRender } from "@/ui";
 import { HistoryStatusBox } from "../bars/history-status";
 import { useBarsOnChart } from "../bars/use-bars-on-chart";
 import { useChartBars, useOlderBars } from "../bars/use-chart-bars";
@@ -41,6 +42,7 @@ const noDrawings: readonly Drawing[] = [];
 const noList: readonly never[] = [];
 
 export function MainChart(props: MainChartProps) {
+  countRender(`main-chart:${props.selectedSymbol}`);
   const {
     selectedSymbol: symbol,
     timeframe,

@@ -5,7 +5,7 @@ import { Camera, Code2, FlaskConical, FlipVertical2, Globe, Maximize2 } from "lu
 import { type ReactNode, useState } from "react";
 import { IndicatorPicker } from "@/analysis";
 import { DrawingToolsMenu } from "@/drawings";
-import { cn } from "@/ui";
+import { cn, countRender } from "@/ui";
 import { ChartPluginsMenu } from "../plugins/chart-plugins-menu";
 import { ReplayBar } from "../replay-controls/replay-bar";
 import { ChartTemplatesMenu } from "../templates/chart-templates-menu";
@@ -28,6 +28,7 @@ const plainIconButton =
 
 /** The chart toolbar: one element per available tool, laid out by the user's toolbar layout. */
 export function ChartTopBar(props: ChartTopBarProps) {
+  countRender("top-bar");
   const {
     isReplaying = false,
     activePlugins = noPlugins,

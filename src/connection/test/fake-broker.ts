@@ -12,7 +12,7 @@ export interface RecordedPost {
 }
 
 type Answer = { body: unknown; status: number };
-type Route = (path: string, body: unknown) => Answer | Promise<Answer> | undefined;
+type Route = (path: string, body: unknown) => Answer | Promise<Answer | undefined> | undefined;
 
 export function fakeBroker(initial: CentralState) {
   let state = initial;

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Instrument, Tick } from "@/connection";
 import { brokerApi, marketDataService, persistLastQuotes } from "@/connection";
+import { createTestAppStore } from "@/connection/test";
 import { type ToastMessage, toastBus } from "@/ui";
 import type { WatchlistsModel } from "./use-watchlists";
 import { WatchlistPanel, type WatchlistPanelProps } from "./watchlist-panel";
@@ -64,14 +65,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function renderPanel(props: Partial<WatchlistPanelProps> = {}) {
+function renderPanel({
+  ticks = {},
+  ...props
+}: Partial<WatchlistPanelProps> & { ticks?: Record<string, Tick> } = {}) {
+  const store = createTestAppStore();
+  store.setState({ ticks });
   // Each test its own login: the remembered quotes are kept in memory per login.
   loginSeq += 1;
   const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
   const all: WatchlistPanelProps = {
     symbols,
     watchlists: model(),
-    ticks: {},
+    store,
     selectedCategory: "__watchlist",
     onCategoryChange: vi.fn(),
     selectedSymbol: "EURUSD",
@@ -85,7 +91,7 @@ function renderPanel(props: Partial<WatchlistPanelProps> = {}) {
       <WatchlistPanel {...all} />
     </QueryClientProvider>,
   );
-  return { ...all, unmount: view.unmount };
+  return { ...all, store, unmount: view.unmount };
 }
 
 const rowOf = (symbol: string) => {

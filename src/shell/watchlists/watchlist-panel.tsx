@@ -3,20 +3,21 @@
 import { Plus, Search, Star, Trash2 } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { resolvePriceDigits } from "@/chart";
-import type { Instrument, Tick } from "@/connection";
-import { getLastQuotes, marketDataService, quoteAvailability, subscribeTopic } from "@/connection";
-import { mergeClassNames } from "@/ui";
+import type { AppStore, Instrument } from "@/connection";
+import { appStore, marketDataService, quoteAvailability, subscribeTopic } from "@/connection";
+import { countRender, mergeClassNames } from "@/ui";
 import { type QuickTradeSide, useQuickTrade } from "./use-quick-trade";
 import { useVisibleRows } from "./use-visible-rows";
 import type { WatchlistsModel } from "./use-watchlists";
 import { WatchlistRow } from "./watchlist-row";
-import { rowQuote, watchlistCategories, watchlistCategoryOf, watchlistRows } from "./watchlist-rows";
+import { watchlistCategories, watchlistCategoryOf, watchlistRows } from "./watchlist-rows";
 import { watchlistFilterId } from "./watchlist-state";
 
 export interface WatchlistPanelProps {
   symbols: readonly Instrument[];
   watchlists: WatchlistsModel;
-  ticks: Readonly<Record<string, Tick>>;
+  /** The app store whose ticks the rows follow. */
+  store?: AppStore;
   /** A category, "__watchlist" for the active list, or null for all instruments. */
   selectedCategory: string | null;
   onCategoryChange: (category: string | null) => void;
@@ -27,21 +28,11 @@ export interface WatchlistPanelProps {
   isFeedConnected?: boolean;
 }
 
-const clockTickMs = 1000;
-
-/** A clock for the live rule, renewed every second and whenever a symbol's availability changes. */
-function useRowClock(): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const renew = () => setNow(Date.now());
-    const timer = setInterval(renew, clockTickMs);
-    const unsubscribe = subscribeTopic("quote-availability", renew);
-    return () => {
-      clearInterval(timer);
-      unsubscribe();
-    };
-  }, []);
-  return now;
+/** Re-renders when a symbol's availability changes, which is rare: ticks reach the rows themselves. */
+function useAvailabilityVersion(): number {
+  const [version, setVersion] = useState(0);
+  useEffect(() => subscribeTopic("quote-availability", () => setVersion((count) => count + 1)), []);
+  return version;
 }
 
 const reportVisible = (symbols: readonly string[]) => marketDataService.setWatchlistInterest(symbols);
@@ -56,7 +47,7 @@ function viewButtonClass(pressed: boolean): string {
 export function WatchlistPanel({
   symbols,
   watchlists,
-  ticks,
+  store = appStore,
   selectedCategory,
   onCategoryChange,
   selectedSymbol,
@@ -65,10 +56,11 @@ export function WatchlistPanel({
   accountId,
   isFeedConnected = true,
 }: WatchlistPanelProps) {
+  countRender("watchlist-panel");
   const { activeList, listNames, favorites, selectWatchlist, addWatchlist, deleteWatchlist, toggleFavorite } =
     watchlists;
   const [search, setSearch] = useState("");
-  const now = useRowClock();
+  useAvailabilityVersion();
   const listRef = useRef<HTMLUListElement | null>(null);
   const quickTrade = useQuickTrade(accountId);
 
@@ -80,25 +72,15 @@ export function WatchlistPanel({
   const rowSymbols = useMemo(() => rows.map((row) => row.name), [rows]);
   useVisibleRows(listRef, rowSymbols, reportVisible);
 
-  const lastKnown = getLastQuotes(accountId ?? "");
-  const quoteOf = (symbol: string, at: number) =>
-    rowQuote({
-      tick: ticks[symbol],
-      lastKnown: lastKnown.get(symbol),
-      availability: quoteAvailability.get(symbol),
-      now: at,
-      isFeedConnected,
-    });
-
-  // Read again at the press: the row may have gone stale since it was drawn.
-  const latest = useRef(quoteOf);
-  latest.current = quoteOf;
   const { trade } = quickTrade;
   const onTrade = useCallback(
-    (symbol: string, side: QuickTradeSide) =>
-      trade(symbol, side, latest.current(symbol, Date.now()).tradable),
+    (symbol: string, side: QuickTradeSide, tradable: boolean) => trade(symbol, side, tradable),
     [trade],
   );
+  // Rows keep one callback for the panel's life, so a new parent callback never redraws them all.
+  const selectRef = useRef(onSelect);
+  selectRef.current = onSelect;
+  const selectRow = useCallback((symbol: string) => selectRef.current(symbol), []);
 
   return (
     <section aria-label="Watchlist" className="flex h-full min-h-0 flex-col">
@@ -186,25 +168,22 @@ export function WatchlistPanel({
       <ul ref={listRef} aria-label="Watchlist instruments" className="min-h-0 flex-1 overflow-y-auto">
         {rows.map((instrument) => {
           const { name } = instrument;
-          const { quote, live, tradable } = quoteOf(name, now);
           return (
             <WatchlistRow
               key={name}
+              store={store}
               symbol={name}
               category={watchlistCategoryOf(instrument)}
               digits={resolvePriceDigits(instrument, name)}
               selected={name === selectedSymbol}
               favorite={favorites.has(name)}
-              bid={quote?.bid ?? null}
-              ask={quote?.ask ?? null}
-              quoteTime={quote?.timestamp ?? null}
-              live={live}
-              tradable={tradable}
+              accountId={accountId}
+              isFeedConnected={isFeedConnected}
               unavailable={quoteAvailability.get(name) === "unavailable"}
               oneClick={oneClick}
               sending={quickTrade.sending.has(name)}
               onToggleFavorite={toggleFavorite}
-              onSelect={onSelect}
+              onSelect={selectRow}
               onTrade={onTrade}
             />
           );

@@ -1,46 +1,78 @@
 import { Clock, Star } from "lucide-react";
-import { memo, useState } from "react";
-import { formatNumber, mergeClassNames } from "@/ui";
+import { memo, useCallback, useState, useSyncExternalStore } from "react";
+import type { AppStore } from "@/connection";
+import { getLastQuotes, quoteAvailability, samePrices, useSymbolTick } from "@/connection";
+import { countRender, formatNumber, mergeClassNames } from "@/ui";
+import { subscribeRowClock } from "./row-clock";
 import type { QuickTradeSide } from "./use-quick-trade";
 import { watchlistSymbolAttribute } from "./use-visible-rows";
+import { type RowQuote, rowQuote } from "./watchlist-rows";
 
+/** Props that change rarely: a tick of the row's symbol reaches the row through its own subscription. */
 export interface WatchlistRowProps {
+  store: AppStore;
   symbol: string;
   category: string;
   digits: number;
   selected: boolean;
   favorite: boolean;
-  /** The shown quote; null without any. */
-  bid: number | null;
-  ask: number | null;
-  quoteTime: number | null;
-  /** The shown quote is a recent tick. */
-  live: boolean;
-  tradable: boolean;
+  /** The login whose remembered quotes the row may show. */
+  accountId: string | null | undefined;
+  isFeedConnected: boolean;
   unavailable: boolean;
   /** One-click trading is on. */
   oneClick: boolean;
   sending: boolean;
   onToggleFavorite: (symbol: string) => void;
   onSelect: (symbol: string) => void;
-  onTrade: (symbol: string, side: QuickTradeSide) => void;
+  /** `tradable` is judged at the press: the row may have gone stale since it was drawn. */
+  onTrade: (symbol: string, side: QuickTradeSide, tradable: boolean) => void;
 }
 
 function lastReceivedText(timestamp: number): string {
   return `Last received quote · ${new Date(timestamp).toLocaleString()}`;
 }
 
+/**
+ * The row's quote. A tick that changes the row's prices re-renders it; one that repeats them does not,
+ * and the shared clock re-renders the row only when what it shows changes (the live flag flips, or a
+ * remembered quote takes the tick's place). What is shown is always read from the latest tick.
+ */
+function useRowQuote(
+  store: AppStore,
+  symbol: string,
+  accountId: string | null | undefined,
+  isFeedConnected: boolean,
+): { shown: RowQuote; quoteAt: (now: number) => RowQuote } {
+  useSymbolTick(symbol, store, samePrices);
+  const quoteAt = useCallback(
+    (now: number) =>
+      rowQuote({
+        tick: store.getState().ticks[symbol],
+        lastKnown: getLastQuotes(accountId ?? "").get(symbol),
+        availability: quoteAvailability.get(symbol),
+        now,
+        isFeedConnected,
+      }),
+    [store, symbol, accountId, isFeedConnected],
+  );
+  const clockKey = useCallback(() => {
+    const { quote, live, tradable } = quoteAt(Date.now());
+    return `${live}|${tradable}|${quote?.bid ?? ""}|${quote?.ask ?? ""}`;
+  }, [quoteAt]);
+  useSyncExternalStore(subscribeRowClock, clockKey, clockKey);
+  return { shown: quoteAt(Date.now()), quoteAt };
+}
+
 export const WatchlistRow = memo(function WatchlistRow({
+  store,
   symbol,
   category,
   digits,
   selected,
   favorite,
-  bid,
-  ask,
-  quoteTime,
-  live,
-  tradable,
+  accountId,
+  isFeedConnected,
   unavailable,
   oneClick,
   sending,
@@ -48,6 +80,12 @@ export const WatchlistRow = memo(function WatchlistRow({
   onSelect,
   onTrade,
 }: WatchlistRowProps) {
+  const { shown, quoteAt } = useRowQuote(store, symbol, accountId, isFeedConnected);
+  countRender(`watchlist-row:${symbol}`);
+  const { quote, live, tradable } = shown;
+  const bid = quote?.bid ?? null;
+  const ask = quote?.ask ?? null;
+  const quoteTime = quote?.timestamp ?? null;
   // Shown only under the pointer (or keyboard focus), so a stray tap on a price never trades.
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -65,7 +103,8 @@ export const WatchlistRow = memo(function WatchlistRow({
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
       }}
       className={mergeClassNames(
-        "flex items-center gap-1.5 border-b border-border/40 px-2 py-1 text-xs",
+        // A fixed height and its own layout box: a price change never lays out the list around it.
+        "flex h-10 items-center gap-1.5 border-b border-border/40 px-2 py-1 text-xs [contain:content]",
         selected ? "bg-accent" : "hover:bg-accent/50",
       )}
     >
@@ -111,7 +150,7 @@ export const WatchlistRow = memo(function WatchlistRow({
                 type="button"
                 title="Buy 0.1 lot"
                 disabled={sending}
-                onClick={() => onTrade(symbol, "BUY")}
+                onClick={() => onTrade(symbol, "BUY", quoteAt(Date.now()).tradable)}
                 className="rounded bg-buy px-1.5 py-0.5 text-[10px] font-bold text-white hover:bg-buy/90 disabled:opacity-50"
               >
                 B
@@ -120,7 +159,7 @@ export const WatchlistRow = memo(function WatchlistRow({
                 type="button"
                 title="Sell 0.1 lot"
                 disabled={sending}
-                onClick={() => onTrade(symbol, "SELL")}
+                onClick={() => onTrade(symbol, "SELL", quoteAt(Date.now()).tradable)}
                 className="rounded bg-sell px-1.5 py-0.5 text-[10px] font-bold text-white hover:bg-sell/90 disabled:opacity-50"
               >
                 S

@@ -1,10 +1,12 @@
 // Under the charts: the resize handle, the Pine editor and the bottom toolbox with the screener and
 // alert panels the workspace puts into it.
-import { useMemo, useRef } from "react";
+import { type ComponentProps, useMemo, useRef } from "react";
+import { useStore } from "zustand";
 import { AlertWorkspace, DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts";
 import { applyLiveCandle, MarketScreener, type PineBar, PineEditor, type PineLiveCandle } from "@/analysis";
-import { liveCandleKey } from "@/connection";
+import { type AppStore, useLiveCandle } from "@/connection";
 import { ToolboxPanel } from "@/trading";
+import { countRender } from "@/ui";
 import { replayTimeframe } from "./chart-selection";
 import { useBottomPanelResize } from "./use-bottom-panel-resize";
 import type { TradingWorkspaceModel } from "./use-workspace";
@@ -35,12 +37,26 @@ export function pineCandlesOf(
   return replayBars ? bars : applyLiveCandle(bars, live);
 }
 
+/** The screener follows every symbol's tick, and only while its tab shows it. */
+function LiveScreener({
+  store,
+  ...props
+}: Omit<ComponentProps<typeof MarketScreener>, "ticks"> & { store: AppStore }) {
+  const ticks = useStore(store, (state) => state.ticks);
+  return <MarketScreener {...props} ticks={ticks} />;
+}
+
 function usePineCandles(model: TradingWorkspaceModel): readonly PineBar[] {
-  const { replay, history, liveCandles } = model.chartArea;
+  const { replay, history } = model.chartArea;
   const replayBars = replay.replayCandles;
   const historyBars = history.data;
-  const live = liveCandles[liveCandleKey(model.chart.effectiveSymbol, model.chart.timeframe)];
   const { open } = model.pine;
+  // Followed only while the editor is open, so a live candle redraws nothing else here.
+  const live = useLiveCandle(
+    open ? model.chart.effectiveSymbol : null,
+    model.chart.timeframe,
+    model.appStore,
+  );
   // Built only while the editor is open: the history can hold thousands of bars.
   return useMemo(
     () => (open ? pineCandlesOf(replayBars, historyBars, live) : noBars),
@@ -67,17 +83,18 @@ export function BottomToolbox({
   model: TradingWorkspaceModel;
   showToolbox: boolean;
 }) {
+  countRender("bottom-toolbox");
   const { nav, chart, accountId } = model;
   const tab = nav.state.toolboxTab;
   const pineCandles = usePineCandles(model);
 
   const screenerPanel =
     tab === "screener" && (!model.narrow || nav.state.phoneTab === "account") ? (
-      <MarketScreener
+      <LiveScreener
         key={accountId ?? ""}
+        store={model.appStore}
         account={accountId}
         symbols={model.symbols}
-        ticks={model.ticks}
         selectedSymbol={chart.effectiveSymbol}
         replay={model.replaying}
         openChart={(symbol, timeframe) => {

@@ -2,7 +2,8 @@
 
 import type { ToolbarLayoutModel } from "@/chart";
 import { ChartTopBar, ReplayTimeline } from "@/chart";
-import { brokerApiProxy } from "@/connection";
+import { brokerApiProxy, samePrices, useSymbolTick } from "@/connection";
+import { countRender } from "@/ui";
 import { ChartGrid } from "./chart-area/chart-grid";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
@@ -22,7 +23,10 @@ export function ChartToolbarSlot({
   model: TradingWorkspaceModel;
   toolbarLayout: ToolbarLayoutModel;
 }) {
+  countRender("chart-toolbar");
   const { chart, view, indicatorMenu, chartArea, nav, accountId, replaying } = model;
+  // The top bar shows prices only: a tick that repeats them redraws nothing.
+  const tick = useSymbolTick(replaying ? null : chart.effectiveSymbol, model.appStore, samePrices);
   return (
     <section aria-label="Chart toolbar" className="qel-ws-toolbar">
       <div className="min-w-0 flex-1">
@@ -63,7 +67,7 @@ export function ChartToolbarSlot({
           rightPanel={nav.state.rightPanel}
           showRightPanel={nav.state.rightPanelExpanded}
           onRightPanel={nav.chooseRightPanel}
-          tick={replaying ? undefined : model.tick}
+          tick={tick}
           symbolInfo={model.instrument}
           isReplaying={replaying}
           replayAccountId={accountId}

@@ -1,21 +1,29 @@
 // The workspace's right panel: title, shortcut buttons, the collapse toggle, and the chosen content.
+import { useQuery } from "@tanstack/react-query";
 import { PanelRightClose, PanelRightOpen } from "lucide-react";
 import type { ReactNode } from "react";
-import { AiTraderPanel, AnalysisLab, MarketDepthPanel } from "@/analysis";
+import { AiTraderPanel, AnalysisLab, MarketDepthPanel, type MarketDepthPanelProps } from "@/analysis";
 import type { ToolbarLayoutModel } from "@/chart";
 import { ReplayPracticePanel, resolvePriceDigits } from "@/chart";
 import type { Bar } from "@/connection";
 import { OrderTicket, priceDigitsOf } from "@/trading";
-import { mergeClassNames } from "@/ui";
-import { FeedDisconnectedBanner } from "../feed-status";
+import { countRender, mergeClassNames } from "@/ui";
+import { centralClockQueryOptions, FeedDisconnectedBanner } from "../feed-status";
 import { WatchlistPanel } from "../watchlists";
 import { replayTimeframe } from "./chart-selection";
+import { WithSymbolTick } from "./live-quote";
 import { panelShortcuts, rightPanelTitle } from "./toolbar-panels";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
 const noBars: readonly Bar[] = [];
 /** The watchlist filter held for "all instruments", which the panel names null. */
 const allInstruments = "";
+
+/** Depth with the server clock's offset, measured only while the panel is active. */
+function DepthContent(props: Omit<MarketDepthPanelProps, "serverClockOffsetMs">) {
+  const clock = useQuery(centralClockQueryOptions(props.active));
+  return <MarketDepthPanel {...props} serverClockOffsetMs={clock.data?.offset ?? null} />;
+}
 
 /** The practice panel of the running replay session, once its bars exist; one panel per session. */
 function PracticeContent({ model }: { model: TradingWorkspaceModel }) {
@@ -49,43 +57,51 @@ function PanelContent({
     case "order":
       if (replaying) return <PracticeContent model={model} />;
       return (
-        <OrderTicket
-          symbol={symbol}
-          symbolInfo={model.instrument}
-          tick={model.tick}
-          accountId={accountId}
-          oneClick={view.oneClick}
-          onToggleOneClick={view.toggleOneClick}
-          chartTradeOpen={model.strip.open}
-          onToggleChartTrade={
-            toolbarLayout.showChartTrade
-              ? () => {
-                  model.strip.toggle();
-                  nav.setPhoneTab("chart");
-                }
-              : undefined
-          }
-          onConfirmOrder={model.flows.openDraft}
-          accountBalance={model.account?.balance}
-          tradeManager={model.tradeManager && !replaying}
-          riskPreview={model.riskPreview && !replaying}
-          isFeedConnected={model.feedReady}
-          feedDisconnectedBanner={<FeedDisconnectedBanner />}
-          soundMuted={model.sounds.muted}
-          onToggleMute={model.sounds.toggleMute}
-          onOrderSuccess={model.flows.onOrderSuccess}
-        />
+        <WithSymbolTick store={model.appStore} symbol={symbol}>
+          {({ tick }) => (
+            <OrderTicket
+              symbol={symbol}
+              symbolInfo={model.instrument}
+              tick={tick}
+              accountId={accountId}
+              oneClick={view.oneClick}
+              onToggleOneClick={view.toggleOneClick}
+              chartTradeOpen={model.strip.open}
+              onToggleChartTrade={
+                toolbarLayout.showChartTrade
+                  ? () => {
+                      model.strip.toggle();
+                      nav.setPhoneTab("chart");
+                    }
+                  : undefined
+              }
+              onConfirmOrder={model.flows.openDraft}
+              accountBalance={model.account?.balance}
+              tradeManager={model.tradeManager && !replaying}
+              riskPreview={model.riskPreview && !replaying}
+              isFeedConnected={model.feedReady}
+              feedDisconnectedBanner={<FeedDisconnectedBanner />}
+              soundMuted={model.sounds.muted}
+              onToggleMute={model.sounds.toggleMute}
+              onOrderSuccess={model.flows.onOrderSuccess}
+            />
+          )}
+        </WithSymbolTick>
       );
     case "dom":
       return (
-        <MarketDepthPanel
-          key={`${accountId ?? ""}:${symbol}`}
-          symbol={symbol}
-          tick={replaying ? undefined : model.tick}
-          account={accountId}
-          digits={priceDigitsOf(model.instrument) ?? 5}
-          active={!replaying && (!model.narrow || nav.state.phoneTab === "analysis")}
-        />
+        <WithSymbolTick store={model.appStore} symbol={replaying ? null : symbol}>
+          {({ tick }) => (
+            <DepthContent
+              key={`${accountId ?? ""}:${symbol}`}
+              symbol={symbol}
+              tick={tick}
+              account={accountId}
+              digits={priceDigitsOf(model.instrument) ?? 5}
+              active={!replaying && (!model.narrow || nav.state.phoneTab === "analysis")}
+            />
+          )}
+        </WithSymbolTick>
       );
     case "watchlist":
       return (
@@ -94,7 +110,7 @@ function PanelContent({
           selectedCategory={nav.state.watchlistFilter === allInstruments ? null : nav.state.watchlistFilter}
           onCategoryChange={(category) => nav.setWatchlistFilter(category ?? allInstruments)}
           symbols={model.symbols}
-          ticks={model.ticks}
+          store={model.appStore}
           selectedSymbol={symbol}
           onSelect={(next) => {
             chart.selectPrimarySymbol(next);
@@ -136,6 +152,7 @@ export interface RightPanelProps {
 }
 
 export function RightPanel({ model, toolbarLayout }: RightPanelProps) {
+  countRender("right-panel");
   const { nav, rightPanelExpanded: expanded } = model;
   const shortcuts = panelShortcuts(toolbarLayout.items, model.aiTrader);
   const ToggleIcon = expanded ? PanelRightClose : PanelRightOpen;

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToolbarLayout } from "@/chart/test";
 import { createQueryClient } from "@/connection";
+import { startRenderCount, stopRenderCount } from "@/ui";
 import { testWorkspaceServices } from "../test/workspace-services";
 import { TradingWorkspace } from "./trading-workspace";
 import { activeIndicatorsKey } from "./view-keys";
@@ -88,8 +89,37 @@ describe("the trading workspace", () => {
   });
 });
 
+describe("a tick", () => {
+  afterEach(() => stopRenderCount());
+
+  it("re-renders the parts that show its symbol and nothing else", async () => {
+    const { services } = renderWorkspace();
+    fireEvent.click(screen.getAllByRole("button", { name: "Watchlist" })[0] as HTMLElement);
+    const list = await screen.findByRole("list", { name: "Watchlist instruments" });
+    const store = services.appStore;
+    const tick = (symbol: string, bid: number) =>
+      act(() => store.getState().updateTick(symbol, bid, bid + 0.0002, Date.now()));
+    tick("EURUSD", 1.1);
+    tick("GBPUSD", 1.3);
+
+    const counts = startRenderCount();
+    // A tick that repeats the prices redraws nothing.
+    tick("GBPUSD", 1.3);
+    expect(counts.size).toBe(0);
+    tick("GBPUSD", 1.31);
+    expect(Object.fromEntries(counts)).toEqual({ "watchlist-row:GBPUSD": 1 });
+    expect(within(list).getByText("1.31000")).toBeTruthy();
+
+    tick("EURUSD", 1.11);
+    expect(counts.get("workspace")).toBeUndefined();
+    expect(counts.get("watchlist-row:EURUSD")).toBe(1);
+    expect(counts.get("watchlist-row:GBPUSD")).toBe(1);
+    await waitFor(() => expect(counts.get("main-chart:EURUSD")).toBe(1));
+  });
+});
+
 describe("the workspace on a phone", () => {
-  it("shows one region per phone tab and lights Menu for the depth panel", () => {
+  it("shows one region per phone tab and lights Menu for the depth panel", async () => {
     phoneScreen(700);
     const { root } = renderWorkspace();
     const nav = screen.getByRole("navigation", { name: "Mobile navigation" });
@@ -100,7 +130,7 @@ describe("the workspace on a phone", () => {
     fireEvent.click(within(menu).getByRole("button", { name: "Depth of Market" }));
     expect(root.dataset.mobileTab).toBe("analysis");
     expect(within(nav).getByRole("button", { name: "Menu" }).getAttribute("aria-current")).toBe("page");
-    expect(screen.getByRole("region", { name: "Depth of Market" })).toBeTruthy();
+    expect(await screen.findByRole("region", { name: "Market depth and order flow" })).toBeTruthy();
 
     fireEvent.click(within(nav).getByRole("button", { name: "Chart" }));
     expect(root.dataset.mobileTab).toBe("chart");

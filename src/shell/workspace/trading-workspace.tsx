@@ -13,6 +13,7 @@ import { useTradingWorkspace } from "./use-workspace";
 import { PriceAlertLayer, WorkspaceDialogs } from "./workspace-dialogs";
 import { type WorkspaceServices, workspaceServices } from "./workspace-services";
 import "./workspace.css";
+import { countRender } from "@/ui";
 
 export interface TradingWorkspaceProps {
   toolbarLayout: ToolbarLayoutModel;
@@ -22,6 +23,7 @@ export interface TradingWorkspaceProps {
 
 export function TradingWorkspace({ toolbarLayout, services = workspaceServices }: TradingWorkspaceProps) {
   const model = useTradingWorkspace(toolbarLayout, services);
+  countRender("workspace");
   const { nav, figures } = model;
   return (
     <div className="qel-workspace" data-mobile-tab={nav.state.phoneTab}>

@@ -43,11 +43,11 @@ beforeEach(() => {
 });
 afterEach(() => unsubscribe());
 
-function flows(change: Partial<OrderFlowInput> = {}) {
+function flows({ tick = tickAt(now - 1_000), ...change }: Partial<OrderFlowInput> & { tick?: Tick } = {}) {
   const input: OrderFlowInput = {
     accountId: "100101",
     symbol: "EURUSD",
-    tick: tickAt(now - 1_000),
+    readTick: () => tick,
     oneClick: false,
     blockedReason: undefined,
     playTradeSound: vi.fn(),

@@ -13,7 +13,8 @@ import { feedFreshMs } from "./workspace-state";
 export interface OrderFlowInput {
   accountId: string | null;
   symbol: string;
-  tick: Tick | undefined;
+  /** The symbol's latest tick, read at the moment an order is sent. */
+  readTick: (symbol: string) => Tick | undefined;
   oneClick: boolean;
   blockedReason: string | undefined;
   playTradeSound: (kind?: TradeSoundKind) => void;
@@ -87,7 +88,8 @@ export function useOrderFlows(input: OrderFlowInput): OrderFlows {
   const { mutateAsync } = placeOrder;
   const submitChartTradeOrder = useCallback(
     (side: OrderSide, lots: number) => {
-      const { accountId, symbol, tick, oneClick, blockedReason } = latest.current;
+      const { accountId, symbol, readTick, oneClick, blockedReason } = latest.current;
+      const tick = readTick(symbol);
       const now = (latest.current.now ?? Date.now)();
       if (stripSending.current || draftRef.current || blockedReason || !accountId) return;
       if (!tick || Math.abs(tick.timestamp - now) >= feedFreshMs) {

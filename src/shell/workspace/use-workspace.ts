@@ -7,7 +7,7 @@ import type { PineRun } from "@/analysis";
 import type { ToolbarLayoutModel } from "@/chart";
 import { resolvePriceDigits } from "@/chart";
 import type { Order, Position } from "@/connection";
-import { useAiTraderEnabled, useOrders, usePositions } from "@/connection";
+import { useAiTraderEnabled, useFreshSymbolTick, useOrders, usePositions } from "@/connection";
 import { useTradeSounds } from "@/trading";
 import { useWatchlists } from "../watchlists";
 import { useAlertDeepLink } from "./alert-deep-link";
@@ -16,7 +16,6 @@ import { usePositionChanges } from "./chart-area/use-position-changes";
 import { useChartSelection } from "./chart-selection";
 import { createFirstTradeRecorder } from "./funnel";
 import { isRightPanelExpanded } from "./navigation";
-import { useFreshTick } from "./use-fresh-tick";
 import { useNarrowScreen, useWorkspaceNavigation } from "./use-navigation";
 import { useOrderFlows } from "./use-order-flows";
 import { useViewSettings } from "./use-view-settings";
@@ -57,9 +56,7 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
     state.accounts.find((entry) => entry.id === state.activeAccountId),
   );
   const symbols = useStore(appStore, (state) => state.symbols);
-  const ticks = useStore(appStore, (state) => state.ticks);
   const replaying = useStore(appStore, (state) => state.isReplaying);
-  const tick = ticks[chart.effectiveSymbol];
   const instrument = symbols.find((entry) => entry.name === chart.effectiveSymbol);
 
   const subscribeConnection = useCallback(
@@ -67,21 +64,21 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
     [services],
   );
   const connectionState = useSyncExternalStore(subscribeConnection, () => services.connection.state);
-  const tickFresh = useFreshTick(tick?.timestamp);
-  const feedReady = isFeedReady({
-    connected: connectionState === "connected",
-    replaying,
-    tick: tickFresh ? tick : undefined,
-    now: Date.now(),
-  });
+  // Flips only when the charts' quote goes old or fresh again: a tick alone re-renders nothing here.
+  const tickFresh = useFreshSymbolTick(chart.effectiveSymbol, appStore);
+  const feedReady = isFeedReady({ connected: connectionState === "connected", replaying, fresh: tickFresh });
 
   const subscribeSnapshot = useCallback(
     (changed: () => void) => services.subscribeCentralSnapshot(() => changed()),
     [services],
   );
-  const snapshot = useSyncExternalStore(subscribeSnapshot, services.getCentralSnapshot);
-  const tradeManager = tradeManagerAllowed(snapshot, accountId);
-  const riskPreview = riskPreviewAllowed(snapshot, accountId);
+  // Every account-state read is a new snapshot: only the flags read from it may re-render the workspace.
+  const tradeManager = useSyncExternalStore(subscribeSnapshot, () =>
+    tradeManagerAllowed(services.getCentralSnapshot(), accountId),
+  );
+  const riskPreview = useSyncExternalStore(subscribeSnapshot, () =>
+    riskPreviewAllowed(services.getCentralSnapshot(), accountId),
+  );
   const aiTrader = aiTraderFlag(useAiTraderEnabled().data);
   const dark = isDarkDocument();
   const alertAccount = readOnly ? null : accountId;
@@ -106,7 +103,7 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
   const flows = useOrderFlows({
     accountId,
     symbol: chart.effectiveSymbol,
-    tick,
+    readTick: (symbol) => appStore.getState().ticks[symbol],
     oneClick: view.oneClick,
     blockedReason,
     playTradeSound: sounds.playTradeSound,
@@ -128,7 +125,7 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
   });
 
   const serverAlerts = useServerAlerts(alertAccount);
-  const devicePriceAlerts = useDevicePriceAlerts(ticks);
+  const devicePriceAlerts = useDevicePriceAlerts();
   const ruleAlerts = useRuleAlerts();
   // One model of the account's watchlists: the top bar's favourites and the watchlist panel share it.
   const watchlists = useWatchlists(symbols, accountId);
@@ -197,8 +194,7 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
     accountId,
     account,
     symbols,
-    ticks,
-    tick,
+    appStore,
     instrument,
     replaying,
     connectionState,

@@ -10,9 +10,9 @@ import {
   TradeManagerDialog,
 } from "@/trading";
 import { toastBus } from "@/ui";
+import { WithSymbolTick } from "./live-quote";
 import { applyTradePlan, tradeManagerBlockedReason } from "./trade-manager";
 import type { TradingWorkspaceModel } from "./use-workspace";
-import { feedFreshMs } from "./workspace-state";
 
 /** The Trade Manager of the chosen position, while it belongs to the active account. */
 function TradeManagerLayer({ model }: { model: TradingWorkspaceModel }) {
@@ -55,52 +55,60 @@ function TradeManagerLayer({ model }: { model: TradingWorkspaceModel }) {
 }
 
 export function WorkspaceDialogs({ model }: { model: TradingWorkspaceModel }) {
-  const { dialogs, flows, ticks, symbols } = model;
+  const { dialogs, flows, symbols, appStore } = model;
   const instrumentOf = (symbol: string | undefined) => symbols.find((entry) => entry.name === symbol);
 
   const chosen = dialogs.position;
   const position = chosen ? (model.positions.find((entry) => entry.id === chosen.id) ?? chosen) : null;
-  const positionTick = position ? ticks[position.symbolName] : undefined;
   const order = dialogs.order;
   const draft = flows.draft;
 
+  // Each open dialog follows its own symbol's quote; a closed one follows none.
   return (
     <>
       <TradeManagerLayer model={model} />
       {position ? (
-        <PositionModifyDialog
-          position={position}
-          symbolInfo={instrumentOf(position.symbolName)}
-          tick={positionTick}
-          // The quote alone decides here; the connection state is not consulted.
-          isFeedConnected={
-            !model.replaying &&
-            positionTick !== undefined &&
-            Date.now() - positionTick.timestamp < feedFreshMs
-          }
-          playTradeSound={model.sounds.playTradeSound}
-          onClose={() => dialogs.setPosition(null)}
-          onSaved={() => dialogs.setPosition(null)}
-        />
+        <WithSymbolTick store={appStore} symbol={position.symbolName}>
+          {({ tick, fresh }) => (
+            <PositionModifyDialog
+              position={position}
+              symbolInfo={instrumentOf(position.symbolName)}
+              tick={tick}
+              // The quote alone decides here; the connection state is not consulted.
+              isFeedConnected={!model.replaying && fresh}
+              playTradeSound={model.sounds.playTradeSound}
+              onClose={() => dialogs.setPosition(null)}
+              onSaved={() => dialogs.setPosition(null)}
+            />
+          )}
+        </WithSymbolTick>
       ) : null}
       {order ? (
-        <PendingOrderModifyDialog
-          order={order}
-          symbolInfo={instrumentOf(order.symbolName)}
-          tick={ticks[order.symbolName]}
-          onClose={() => dialogs.setOrder(null)}
-          onSaved={() => dialogs.setOrder(null)}
-        />
+        <WithSymbolTick store={appStore} symbol={order.symbolName}>
+          {({ tick }) => (
+            <PendingOrderModifyDialog
+              order={order}
+              symbolInfo={instrumentOf(order.symbolName)}
+              tick={tick}
+              onClose={() => dialogs.setOrder(null)}
+              onSaved={() => dialogs.setOrder(null)}
+            />
+          )}
+        </WithSymbolTick>
       ) : null}
-      <OrderConfirmDialog
-        isOpen={draft !== null}
-        order={draft}
-        tick={draft ? ticks[draft.symbol] : undefined}
-        symbolInfo={instrumentOf(draft?.symbol)}
-        loading={flows.confirming}
-        onConfirm={flows.confirmOrderDraft}
-        onCancel={flows.cancelDraft}
-      />
+      <WithSymbolTick store={appStore} symbol={draft ? draft.symbol : null}>
+        {({ tick }) => (
+          <OrderConfirmDialog
+            isOpen={draft !== null}
+            order={draft}
+            tick={tick}
+            symbolInfo={instrumentOf(draft?.symbol)}
+            loading={flows.confirming}
+            onConfirm={flows.confirmOrderDraft}
+            onCancel={flows.cancelDraft}
+          />
+        )}
+      </WithSymbolTick>
     </>
   );
 }

@@ -9,18 +9,14 @@ import {
   tradeManagerAllowed,
 } from "./workspace-state";
 
-const now = 1_700_000_000_000;
-
 describe("the feed-ready flag", () => {
   it.each([
-    ["connected with a 29.9 s old quote", true, false, now - 29_999, true],
-    ["connected with a 30 s old quote", true, false, now - 30_000, false],
-    ["connected without a quote", true, false, undefined, false],
-    ["reconnecting with a fresh quote", false, false, now, false],
-    ["during a replay", true, true, now, false],
-  ])("%s", (_label, connected, replaying, timestamp, ready) => {
-    const tick = timestamp === undefined ? undefined : { timestamp };
-    expect(isFeedReady({ connected, replaying, tick, now })).toBe(ready);
+    ["connected with a fresh quote", true, false, true, true],
+    ["connected with an old or no quote", true, false, false, false],
+    ["reconnecting with a fresh quote", false, false, true, false],
+    ["during a replay", true, true, true, false],
+  ])("%s", (_label, connected, replaying, fresh, ready) => {
+    expect(isFeedReady({ connected, replaying, fresh })).toBe(ready);
   });
 });
 

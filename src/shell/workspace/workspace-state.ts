@@ -1,5 +1,5 @@
 // The workspace's derived flags. Pure, so each reads as a table in its test.
-import type { CentralState, Tick } from "@/connection";
+import type { CentralState } from "@/connection";
 
 /** A quote younger than this is fresh enough to trade on. */
 export const feedFreshMs = 30_000;
@@ -36,13 +36,13 @@ export function watchNarrowScreen(
 export interface FeedReadyInput {
   connected: boolean;
   replaying: boolean;
-  tick: Pick<Tick, "timestamp"> | undefined;
-  now: number;
+  /** The symbol's quote is under 30 s old. */
+  fresh: boolean;
 }
 
-/** The market-data feed is connected, no replay runs and the symbol's quote is under 30 s old. */
-export function isFeedReady({ connected, replaying, tick, now }: FeedReadyInput): boolean {
-  return connected && !replaying && tick !== undefined && now - tick.timestamp < feedFreshMs;
+/** The market-data feed is connected, no replay runs and the symbol's quote is fresh. */
+export function isFeedReady({ connected, replaying, fresh }: FeedReadyInput): boolean {
+  return connected && !replaying && fresh;
 }
 
 type FlagSnapshot = Pick<CentralState, "trade_manager" | "risk_preview" | "read_only"> & {

@@ -1,10 +1,12 @@
 // The bottom toolbox of the trading workspace: the tab row, the account summary, the positions and
 // orders tables with their guarded actions, and the panels other screens put into its tabs. The host
 // owns the selected tab; panels are created when their tab is chosen and dropped when it is left.
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
+import { EconomicCalendar, ForexNews } from "@/analysis";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
-import { mergeClassNames } from "@/ui";
+import { countRender, mergeClassNames } from "@/ui";
+import { LazyTradeHistoryPanel as TradeHistoryPanel } from "../history/lazy-trade-history-panel";
 import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";
 import { PositionsTable } from "./positions-table";
@@ -41,6 +43,11 @@ export interface ToolboxPanelProps {
   onCloseConfirmed?: (() => void) | undefined;
 }
 
+// Most visits never open the journal: it loads on its first use.
+const TradeJournalPanel = lazy(() =>
+  import("../journal/trade-journal-panel").then((module) => ({ default: module.TradeJournalPanel })),
+);
+
 const defaultHeight = 220;
 const captionTabs: ReadonlySet<string> = new Set(["positions", "orders", "history"]);
 
@@ -49,6 +56,7 @@ function labelOf(tab: string): string {
 }
 
 export function ToolboxPanel(props: ToolboxPanelProps) {
+  countRender("toolbox");
   const { tab, onTabChange, accountId, symbols, aiTraderEnabled = false } = props;
   const height = props.height ?? defaultHeight;
   const isFeedConnected = props.isFeedConnected ?? true;
@@ -99,7 +107,7 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       panel = props.alertsPanel ?? <TabPlaceholder label={labelOf(tab)} />;
       break;
     case "history":
-      panel = <TabPlaceholder key={accountId ?? "no-account"} label={labelOf(tab)} />;
+      panel = <TradeHistoryPanel key={accountId ?? "no-account"} accountId={accountId} />;
       break;
     case "account-analysis":
       panel = accountId ? (
@@ -110,14 +118,23 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       break;
     case "journal":
       panel = accountId ? (
-        <TabPlaceholder key={accountId} label={labelOf(tab)} />
+        <Suspense fallback={<TabPlaceholder label="Loading the account journal…" />}>
+          <TradeJournalPanel
+            key={accountId}
+            accountId={accountId}
+            symbols={symbols}
+            onReplay={props.onReplayChart}
+          />
+        </Suspense>
       ) : (
         <TabPlaceholder label="Connect an account to see its journal." />
       );
       break;
     case "calendar":
+      panel = <EconomicCalendar title="Economic calendar" initialWeek />;
+      break;
     case "news":
-      panel = <TabPlaceholder label={labelOf(tab)} />;
+      panel = <ForexNews />;
       break;
     case "ai-trader":
       if (aiTraderEnabled) panel = <TabPlaceholder label={labelOf(tab)} />;

@@ -1,5 +1,5 @@
 import type { Logical } from "lightweight-charts";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type FakeBar, fakePluginChart } from "../test/plugin-chart";
 import { BandsPlugin } from "./primitive";
 
@@ -89,5 +89,71 @@ describe("the bands plugin", () => {
       { x: 0, upper: 890, lower: 910 },
       { x: 10, upper: -100, lower: 820 },
     ]);
+  });
+});
+
+describe("a live update of the bands", () => {
+  const start = Array.from({ length: 10 }, (_, index) => bar((index + 1) * 60, 100 + index));
+  // Each step is what the library reports for `series.update`: the last bar replaced or one appended.
+  const steps: Record<string, FakeBar[][]> = {
+    "the last bar replaced": [[...start.slice(0, 9), bar(600, 500)]],
+    "a bar appended inside the last chunk": [[...start, bar(660, 50)]],
+    "bars appended into a new chunk, then replaced": [
+      [...start, bar(660, 300)],
+      [...start, bar(660, 300), bar(720, 40)],
+      [...start, bar(660, 300), bar(720, 900)],
+    ],
+  };
+  const ranges = [
+    [0, 3],
+    [5, 9],
+    [8, 11],
+    [-5, 40],
+  ] as const;
+
+  it.each(Object.entries(steps))(
+    "gives the bands and autoscale of a full rebuild after %s",
+    (_, sequence) => {
+      const live = fakePluginChart({ bars: start });
+      const rebuilt = fakePluginChart({ bars: start });
+      // Without an answer for the last bar the plugin rebuilds everything, as before.
+      rebuilt.series.dataByIndex = () => null;
+      const livePlugin = new BandsPlugin();
+      const rebuiltPlugin = new BandsPlugin();
+      livePlugin.attached(live.params);
+      rebuiltPlugin.attached(rebuilt.params);
+      for (const [first, last] of ranges) {
+        // Warm the caches, so a stale chunk would show.
+        livePlugin.autoscaleInfo(logical(first), logical(last));
+      }
+      for (const bars of sequence) {
+        live.setBars(bars, "update");
+        rebuilt.setBars(bars, "update");
+        expect(livePlugin.bands).toEqual(rebuiltPlugin.bands);
+        for (const [first, last] of ranges) {
+          expect(livePlugin.autoscaleInfo(logical(first), logical(last))).toEqual(
+            rebuiltPlugin.autoscaleInfo(logical(first), logical(last)),
+          );
+        }
+      }
+      live.remove();
+      rebuilt.remove();
+    },
+  );
+
+  it("reads only the last bar, never the whole series", () => {
+    const { fake, plugin } = attached(start);
+    const data = vi.spyOn(fake.series, "data");
+    fake.setBars([...start, bar(660, 1)], "update");
+    expect(data).not.toHaveBeenCalled();
+    expect(plugin.bands.at(-1)).toEqual({ time: 660, upper: 1.1, lower: 0.9 });
+  });
+
+  it("rebuilds when the last bar has no close or lies before the last band", () => {
+    const { fake, plugin } = attached(start);
+    fake.setBars([...start.slice(0, 9), { time: 600 }], "update");
+    expect(plugin.bands).toHaveLength(9);
+    fake.setBars(start.slice(0, 5), "update");
+    expect(plugin.bands.map((band) => band.time)).toEqual([60, 120, 180, 240, 300]);
   });
 });

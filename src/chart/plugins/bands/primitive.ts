@@ -1,5 +1,11 @@
 // A band from 90 % to 110 % of every close, drawn behind the candles and included in autoscale.
-import type { AutoscaleInfo, DataChangedScope, Logical, Time } from "lightweight-charts";
+import {
+  type AutoscaleInfo,
+  type DataChangedScope,
+  type Logical,
+  MismatchDirection,
+  type Time,
+} from "lightweight-charts";
 import { chartTimeToMs } from "../../chart-primitives/helpers";
 import {
   type PrimitiveAttachParams,
@@ -87,6 +93,8 @@ export class BandsPlugin extends SeriesPrimitiveBase {
 
   // No repaint request of its own: the chart repaints after every data change.
   protected override dataUpdated(scope: DataChangedScope): void {
+    // A live tick changes the last bar or appends one: fold only that bar in, as the full rebuild would.
+    if (scope === "update" && this.timeIndex.size > 0 && this.applyLastBar()) return;
     this.seriesData = cloneJson(this.series.data()) as unknown as BandSourceBar[];
     this.calculateBands();
     // A live update keeps the index (one bar more at most); an empty index has nothing to keep.
@@ -102,6 +110,30 @@ export class BandsPlugin extends SeriesPrimitiveBase {
     }
     this.bandList = bands;
     this.minMax = new RangeMinMaxCache(bands, chunkSize);
+  }
+
+  /** Replaces or appends the band of the series' last bar; false when that is not what changed. */
+  private applyLastBar(): boolean {
+    const last = this.series.dataByIndex(
+      Number.MAX_SAFE_INTEGER,
+      MismatchDirection.NearestLeft,
+    ) as BandSourceBar | null;
+    const value = last ? barCloseOrValue(last) : undefined;
+    if (!last || value === undefined || typeof last.time !== "number") return false;
+    const bands = this.bandList;
+    const tailIndex = bands.length - 1;
+    const tail = bands[tailIndex];
+    const entry = { time: last.time, upper: value * bandMax, lower: value * bandMin };
+    if (tail && tail.time === last.time) {
+      bands[tailIndex] = entry;
+      this.minMax.itemChanged(tailIndex);
+    } else if (!tail || last.time > tail.time) {
+      bands.push(entry);
+      this.minMax.itemChanged(bands.length - 1);
+    } else {
+      return false;
+    }
+    return true;
   }
 
   paneViews(): readonly BandsPaneView[] {

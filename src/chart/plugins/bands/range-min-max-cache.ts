@@ -7,6 +7,9 @@ export interface LowerUpper {
 }
 
 export class RangeMinMaxCache {
+  // Chunk results by chunk number, and the answers of asked ranges; a live change of the last item drops
+  // only its chunk and the range answers (each refolds from chunks).
+  private readonly chunks = new Map<number, LowerUpper>();
   private readonly results = new Map<string, LowerUpper>();
 
   constructor(
@@ -28,7 +31,7 @@ export class RangeMinMaxCache {
     for (let chunk = Math.floor(first / size); chunk <= Math.floor(last / size); chunk += 1) {
       const start = chunk * size;
       const end = Math.min((chunk + 1) * size - 1, lastIndex);
-      const part = this.chunk(start, end);
+      const part = this.chunk(chunk, start, end);
       if (part.lower < result.lower) result.lower = part.lower;
       if (part.upper > result.upper) result.upper = part.upper;
     }
@@ -36,9 +39,17 @@ export class RangeMinMaxCache {
     return result;
   }
 
-  private chunk(start: number, end: number): LowerUpper {
-    const key = `${start}:${end}`;
-    const known = this.results.get(key);
+  /**
+   * Forgets what the item at `index` took part in, after the caller replaced it or appended it to the
+   * shared item list.
+   */
+  itemChanged(index: number): void {
+    this.chunks.delete(Math.floor(index / this.chunkSize));
+    this.results.clear();
+  }
+
+  private chunk(chunk: number, start: number, end: number): LowerUpper {
+    const known = this.chunks.get(chunk);
     if (known) return known;
     const part = { lower: Number.POSITIVE_INFINITY, upper: Number.NEGATIVE_INFINITY };
     for (let index = Math.max(0, start); index <= end; index += 1) {
@@ -46,7 +57,7 @@ export class RangeMinMaxCache {
       if (item.lower < part.lower) part.lower = item.lower;
       if (item.upper > part.upper) part.upper = item.upper;
     }
-    this.results.set(key, part);
+    this.chunks.set(chunk, part);
     return part;
   }
 }

@@ -4,6 +4,7 @@ import {
   ColorType,
   type DataChangedHandler,
   type DataChangedScope,
+  MismatchDirection,
   type MouseEventParams,
   type Time,
 } from "lightweight-charts";
@@ -56,7 +57,10 @@ export function fakePluginChart({
   };
   const series = {
     data: () => data.bars,
-    dataByIndex: (index: number) => data.bars[index] ?? null,
+    dataByIndex: (index: number, direction?: MismatchDirection) =>
+      data.bars[index] ??
+      (direction === MismatchDirection.NearestLeft && index >= data.bars.length ? data.bars.at(-1) : null) ??
+      null,
     priceToCoordinate: (price: number) => 1000 - price,
     options: () => ({}),
     applyOptions: vi.fn(),

@@ -2,8 +2,8 @@
 // strip floating over them.
 import type { CSSProperties } from "react";
 import { ChartTile, chartGridOf } from "@/chart";
-import { liveCandleKey } from "@/connection";
 import { ChartTradePanel, priceDigitsOf } from "@/trading";
+import { WithChartFeed, WithSymbolTick } from "../live-quote";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { PrimaryChart } from "./primary-chart";
 import "./chart-area.css";
@@ -35,44 +35,55 @@ export function ChartGrid({ model }: { model: TradingWorkspaceModel }) {
           // Keyed by index: a tile lives while its index exists in the layout.
           // biome-ignore lint/suspicious/noArrayIndexKey: the index is the tile's identity
           <div key={index} className="qel-chart-cell" data-chart-cell={index}>
-            <ChartTile
-              accountId={model.accountId}
-              symbol={tile.symbol}
-              symbols={model.symbols}
-              onSymbolChange={(symbol) => chart.selectTileSymbol(index, symbol)}
-              timeframe={tile.timeframe}
-              onTimeframeChange={(timeframe) => chart.selectTileTimeframe(index, timeframe)}
-              replayCursor={replaying ? cursor : null}
-              isReplaying={replaying}
-              isDark={model.dark}
-              chartStyle={view.chartStyle}
-              chartScaleMode={view.scaleMode}
-              invertPriceScale={view.invertScale}
-              chartTimezone={view.timezone}
-              tick={model.ticks[tile.symbol]}
-              liveCandle={chartArea.liveCandles[liveCandleKey(tile.symbol, tile.timeframe)]}
-              drawingTool={chartArea.drawingTool}
-              stayInDrawingMode={chartArea.stayInDrawingMode}
-              onDrawingToolSelect={chartArea.setDrawingTool}
-              onDrawingComplete={chartArea.completeDrawing}
-              onCreateAlert={model.alertAccount ? model.openPriceAlertDialog : undefined}
-              alertRules={model.alertAccount ? alertRules : undefined}
-            />
+            <WithChartFeed store={model.appStore} symbol={tile.symbol} timeframe={tile.timeframe}>
+              {(tick, liveCandle) => (
+                <ChartTile
+                  accountId={model.accountId}
+                  symbol={tile.symbol}
+                  symbols={model.symbols}
+                  onSymbolChange={(symbol) => chart.selectTileSymbol(index, symbol)}
+                  timeframe={tile.timeframe}
+                  onTimeframeChange={(timeframe) => chart.selectTileTimeframe(index, timeframe)}
+                  replayCursor={replaying ? cursor : null}
+                  isReplaying={replaying}
+                  isDark={model.dark}
+                  chartStyle={view.chartStyle}
+                  chartScaleMode={view.scaleMode}
+                  invertPriceScale={view.invertScale}
+                  chartTimezone={view.timezone}
+                  tick={tick}
+                  liveCandle={liveCandle}
+                  drawingTool={chartArea.drawingTool}
+                  stayInDrawingMode={chartArea.stayInDrawingMode}
+                  onDrawingToolSelect={chartArea.setDrawingTool}
+                  onDrawingComplete={chartArea.completeDrawing}
+                  onCreateAlert={model.alertAccount ? model.openPriceAlertDialog : undefined}
+                  alertRules={model.alertAccount ? alertRules : undefined}
+                />
+              )}
+            </WithChartFeed>
           </div>
         ))}
       </div>
       <div className="qel-chart-strip">
-        <ChartTradePanel
-          open={strip.open}
-          symbol={chart.effectiveSymbol}
-          tick={replaying ? undefined : model.tick}
-          digits={priceDigitsOf(model.instrument) ?? 5}
-          oneClick={view.oneClick}
-          pending={model.flows.stripPending}
-          blockedReason={model.blockedReason}
-          onClose={strip.close}
-          onTrade={model.flows.submitChartTradeOrder}
-        />
+        <WithSymbolTick
+          store={model.appStore}
+          symbol={replaying || !strip.open ? null : chart.effectiveSymbol}
+        >
+          {({ tick }) => (
+            <ChartTradePanel
+              open={strip.open}
+              symbol={chart.effectiveSymbol}
+              tick={tick}
+              digits={priceDigitsOf(model.instrument) ?? 5}
+              oneClick={view.oneClick}
+              pending={model.flows.stripPending}
+              blockedReason={model.blockedReason}
+              onClose={strip.close}
+              onTrade={model.flows.submitChartTradeOrder}
+            />
+          )}
+        </WithSymbolTick>
       </div>
     </section>
   );

@@ -2,7 +2,8 @@
 // the account's trading lines, the chart menu's orders and the workspace's indicators and script run.
 import { useRef } from "react";
 import { MainChart, type MainChartHandle, resolvePriceDigits, workspaceSyncGroup } from "@/chart";
-import { liveCandleKey } from "@/connection";
+import { useLiveCandle } from "@/connection";
+import { useChartTick } from "../live-quote";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { useE2eChartProbe } from "./e2e-probe";
 
@@ -30,6 +31,9 @@ export function PrimaryChart({ model }: { model: TradingWorkspaceModel }) {
   const timeframe = chart.shownTimeframe;
   const showTrades = !replaying && chartArea.overlayPositionsOnChart;
   const pineRun = model.pine.run;
+  // Only this chart follows its symbol's quote: a tick re-renders no other part of the workspace.
+  const tick = useChartTick(replaying ? null : symbol, timeframe, model.appStore);
+  const liveCandle = useLiveCandle(replaying ? null : symbol, timeframe, model.appStore);
   const handle = useRef<MainChartHandle | null>(null);
   useE2eChartProbe(handle);
   return (
@@ -64,8 +68,8 @@ export function PrimaryChart({ model }: { model: TradingWorkspaceModel }) {
       onToggleStayInDrawingMode={chartArea.toggleStayInDrawingMode}
       positions={showTrades ? model.positions : noTrades}
       orders={showTrades ? model.orders : noTrades}
-      tick={replaying ? null : model.tick}
-      liveCandle={replaying ? null : chartArea.liveCandles[liveCandleKey(symbol, timeframe)]}
+      tick={tick ?? null}
+      liveCandle={liveCandle ?? null}
       pipDigits={resolvePriceDigits(model.instrument, symbol)}
       symbolInfo={model.instrument}
       onModifyPosition={model.readOnly ? undefined : model.modifyPositionFromChart}

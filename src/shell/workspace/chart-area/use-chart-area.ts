@@ -40,7 +40,6 @@ export interface ChartAreaInput {
 export function useChartArea({ appStore, accountId, effectiveSymbol, timeframe }: ChartAreaInput) {
   const replayVersion = useStore(appStore, (state) => state.replayVersion);
   const replayCursor = useStore(appStore, (state) => state.replayCursorTimestamp);
-  const liveCandles = useStore(appStore, (state) => state.liveCandleUpdates);
   const [drawingTool, setDrawingTool] = useState("none");
   const [chartAction, setChartAction] = useState<ChartAction | null>(null);
   // Sized once for the screen the workspace opened on.
@@ -104,7 +103,6 @@ export function useChartArea({ appStore, accountId, effectiveSymbol, timeframe }
     toggleStayInDrawingMode,
     overlayPositionsOnChart,
     replayCursor,
-    liveCandles,
   };
 }
 

@@ -10,95 +10,25 @@ import type {
   JournalNoteInput,
   JournalService,
 } from "@/connection";
-import { CentralError, centralRequest, fetchCentralState, getCentralSnapshot } from "@/connection";
-
-export const journalResourcePath = "trading/workspace?resource=journal";
+import { CentralError, centralRequest, fetchCentralState } from "@/connection";
+import { startJournalImport } from "./journal-import";
+import { changeLocalJournal, journalResourcePath, readLocalJournal } from "./journal-storage";
 
 const readOnlyRefusal = "Enter the trading password to edit the journal";
-
-/** The device copy's key for a login. */
-export function journalStorageKey(login: string): string {
-  return `qel-chart:${login}:journal`;
-}
-
-export function journalImportKey(login: string, created: string): string {
-  return `velquist:journal-imported:${login}:${created}`;
-}
 
 function preferencesKey(login: string): string {
   return `qel-chart:${login}:preferences`;
 }
 
-/** The device notes of a login, newest first; fails when the stored value is not a list. */
-export function readLocalJournal(login: string): JournalNote[] {
-  const text = localStorage.getItem(journalStorageKey(login));
-  if (text === null) return [];
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error("Stored journal notes could not be read");
-  return parsed as JournalNote[];
-}
-
-function writeLocalJournal(login: string, notes: JournalNote[]): void {
-  localStorage.setItem(journalStorageKey(login), JSON.stringify(notes));
-}
-
 const serverEntriesSchema = z.object({ entries: z.array(z.looseObject({ id: z.string() })) });
-
-/** Imports in flight by marker key, so concurrent callers share one upload. */
-const journalImportsInFlight = new Map<string, Promise<void>>();
-
-function sameSession(login: string, created: string): boolean {
-  const held = getCentralSnapshot();
-  return (
-    held !== null &&
-    String(held.account.login) === login &&
-    held.account.created === created &&
-    !held.read_only
-  );
-}
-
-async function runImport(login: string, created: string, marker: string): Promise<void> {
-  let notes: JournalNote[];
-  try {
-    notes = readLocalJournal(login);
-  } catch {
-    // An unreadable copy is left for the user; it is not uploaded and not marked as done.
-    return;
-  }
-  for (const note of notes) {
-    if (String(note?.accountId) !== login) continue;
-    if (!sameSession(login, created)) throw new Error("Journal session changed");
-    await centralRequest(journalResourcePath, { action: "migrate", entries: [note] });
-  }
-  try {
-    localStorage.setItem(marker, "true");
-  } catch {
-    // The next journal operation uploads again; the server keeps one copy per note id.
-  }
-}
-
-/** Uploads this device's notes of the account to the server journal once. */
-export function importLocalJournal(login: string, created: string): Promise<void> {
-  const marker = journalImportKey(login, created);
-  try {
-    if (localStorage.getItem(marker) !== null) return Promise.resolve();
-  } catch {
-    return Promise.resolve();
-  }
-  const running = journalImportsInFlight.get(marker);
-  if (running) return running;
-  const started = runImport(login, created, marker).finally(() => {
-    journalImportsInFlight.delete(marker);
-  });
-  journalImportsInFlight.set(marker, started);
-  return started;
-}
 
 type JournalStore = "read-only" | "server" | "device";
 
 interface JournalContext {
   login: string;
   store: JournalStore;
+  /** The device notes' upload, when one is running. */
+  upload: Promise<void> | null;
 }
 
 async function journalState(accountId?: string): Promise<JournalContext> {
@@ -106,8 +36,10 @@ async function journalState(accountId?: string): Promise<JournalContext> {
   const login = String(state.account.login);
   if (accountId && accountId !== login) throw new Error("Invalid journal account");
   const syncs = state.workspace_sync && !state.read_only;
-  if (syncs) await importLocalJournal(login, state.account.created);
-  return { login, store: state.read_only ? "read-only" : syncs ? "server" : "device" };
+  // Started, never waited for: the server journal serves while device notes are still on their way.
+  const upload = syncs ? startJournalImport(login, state.account.created) : null;
+  upload?.catch(() => {});
+  return { login, upload, store: state.read_only ? "read-only" : syncs ? "server" : "device" };
 }
 
 function withoutKeys<T extends object, K extends string>(record: T, keys: readonly K[]): Omit<T, K> {
@@ -128,41 +60,51 @@ async function getJournalEntries(accountId: string): Promise<JournalEntries> {
   return { entries, total: entries.length };
 }
 
+// The server's answer to a create whose note id it already holds: an earlier send of this very note
+// arrived (its answer was lost), so the note is saved.
+function isAlreadyCreated(error: unknown): boolean {
+  return error instanceof CentralError && error.status === 409;
+}
+
 async function createJournalEntry(entry: JournalNoteInput): Promise<unknown> {
   const { login, store } = await journalState(entry.accountId);
   if (store === "read-only") throw new Error(readOnlyRefusal);
-  const fields = withoutKeys(entry as JournalNoteInput & Partial<JournalNote>, [
-    "id",
+  const { id: givenId, ...fields } = withoutKeys(entry as JournalNoteInput & Partial<JournalNote>, [
     "createdAt",
     "version",
   ]);
+  // The caller draws the id once per note it is writing, so sending it again cannot make a second note.
+  const id = givenId || crypto.randomUUID();
   if (store === "server") {
-    return centralRequest(journalResourcePath, {
-      action: "create",
-      note: { ...fields, id: crypto.randomUUID() },
-    });
+    try {
+      return await centralRequest(journalResourcePath, { action: "create", note: { ...fields, id } });
+    } catch (error) {
+      if (isAlreadyCreated(error)) return { ...fields, id };
+      throw error;
+    }
   }
-  const notes = readLocalJournal(login);
   const texts = { notes: fields.notes ?? "", tags: fields.tags ?? [] };
-  const index = fields.positionId ? notes.findIndex((note) => note.positionId === fields.positionId) : -1;
-  const held = notes[index];
-  let stored: JournalNote;
-  if (held) {
-    stored = { ...held, ...fields, ...texts, id: held.id, createdAt: held.createdAt };
-    notes[index] = stored;
-  } else {
-    stored = {
+  return changeLocalJournal(login, (notes) => {
+    let index = notes.findIndex((note) => note.id === id);
+    if (index < 0 && fields.positionId)
+      index = notes.findIndex((note) => note.positionId === fields.positionId);
+    const held = notes[index];
+    if (held) {
+      const stored: JournalNote = { ...held, ...fields, ...texts, id: held.id, createdAt: held.createdAt };
+      notes[index] = stored;
+      return stored;
+    }
+    const stored: JournalNote = {
       emotion: "",
       rating: 0,
       ...fields,
       ...texts,
-      id: crypto.randomUUID(),
+      id,
       createdAt: new Date().toISOString(),
     };
     notes.unshift(stored);
-  }
-  writeLocalJournal(login, notes);
-  return stored;
+    return stored;
+  });
 }
 
 async function updateJournalEntry(id: string, change: JournalNoteChange): Promise<unknown> {
@@ -177,24 +119,24 @@ async function updateJournalEntry(id: string, change: JournalNoteChange): Promis
       note: fields,
     });
   }
-  const notes = readLocalJournal(login);
-  const index = notes.findIndex((note) => note.id === id);
-  const held = notes[index];
-  if (!held) throw new Error("Journal entry not found");
-  const merged: JournalNote = { ...held, ...fields, id: held.id };
-  notes[index] = merged;
-  writeLocalJournal(login, notes);
-  return merged;
+  return changeLocalJournal(login, (notes) => {
+    const index = notes.findIndex((note) => note.id === id);
+    const held = notes[index];
+    if (!held) throw new Error("Journal entry not found");
+    const merged: JournalNote = { ...held, ...fields, id: held.id };
+    notes[index] = merged;
+    return merged;
+  });
 }
 
 async function deleteJournalEntry(id: string, accountId: string, version?: unknown): Promise<unknown> {
   const { login, store } = await journalState(accountId);
   if (store === "read-only") throw new Error(readOnlyRefusal);
   if (store === "server") return centralRequest(journalResourcePath, { action: "delete", id, version });
-  writeLocalJournal(
-    login,
-    readLocalJournal(login).filter((note) => note.id !== id),
-  );
+  changeLocalJournal(login, (notes) => {
+    const index = notes.findIndex((note) => note.id === id);
+    if (index >= 0) notes.splice(index, 1);
+  });
   return { success: true };
 }
 
@@ -219,8 +161,10 @@ async function savePreferences(value: Record<string, unknown>): Promise<Record<s
 /** The journal operations the broker adapter carries. */
 export const journalService: JournalService = {
   reset: async () => {},
+  // The one operation that waits for the upload (the app root runs it after sign-in).
   migrateJournal: async (accountId) => {
-    await journalState(accountId);
+    const { upload } = await journalState(accountId);
+    await upload;
   },
   getPreferences,
   savePreferences,
