@@ -18,6 +18,7 @@ import {
   toggledFavorite,
   withRecent,
 } from "./indicator-listing";
+import { clearIndicatorFailure, isIndicatorFailed } from "./indicators/calculation";
 import type { IndicatorCatalogEntry } from "./indicators/types";
 
 export interface IndicatorPickerProps {
@@ -171,6 +172,8 @@ export function IndicatorPicker({
     add(type: string) {
       const now = latest.current;
       if (now.active.has(type)) return;
+      // A type held back after a failure runs again once the user adds it again.
+      if (isIndicatorFailed(type)) clearIndicatorFailure(type);
       now.onAdd(type);
       const next = withRecent(now.recent, type);
       setRecent(next);
