@@ -227,12 +227,10 @@ test("panes stack in list order, resize by their top edge and follow the main ch
 
   await expect.poll(async () => (await seriesOf(page, "SMA")).length, { timeout: 15_000 }).toBeGreaterThan(0);
   const smaSeries = (await seriesOf(page, "SMA")).length;
-  expect(errors).toEqual([]);
   // The chart is made anew for another time zone; overlays are drawn again and panes follow the new one.
-  // (Rebuilding the chart throws "Object is disposed" from the chart's own teardown, with or without
-  // indicators, so errors are not checked past this point.)
   await page.getByRole("combobox", { name: "Chart timezone" }).selectOption({ label: "UTC" });
   await page.waitForTimeout(500);
   await expect.poll(async () => (await seriesOf(page, "SMA")).length, { timeout: 15_000 }).toBe(smaSeries);
   await expect.poll(follows, { timeout: 10_000 }).toBe(true);
+  expect(errors).toEqual([]);
 });
