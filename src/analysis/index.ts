@@ -47,9 +47,6 @@ export {
   IndicatorPaneStack,
   type IndicatorPaneStackProps,
 } from "./indicator-panes";
-export { IndicatorPicker, type IndicatorPickerProps } from "./indicator-picker";
-export { IndicatorSettingsDialog, type IndicatorSettingsDialogProps } from "./indicator-settings-dialog";
-export { coerceInputValue } from "./indicator-settings-fields";
 export { indicatorBars } from "./indicators/bars";
 export {
   calculateIndicator,
@@ -64,7 +61,7 @@ export {
   type IndicatorFailureReason,
   isStaleIndicatorAnswer,
 } from "./indicators/client";
-export { validateIndicatorInputs } from "./indicators/inputs";
+export { coerceInputValue, validateIndicatorInputs } from "./indicators/inputs";
 export { type IndicatorLegendValue, indicatorLegendValues } from "./indicators/legend-values";
 export {
   addIndicatorMarkers,
@@ -98,6 +95,12 @@ export type {
   IndicatorPreferences,
   IndicatorResult,
 } from "./indicators/types";
+export {
+  IndicatorPicker,
+  type IndicatorPickerProps,
+  IndicatorSettingsDialog,
+  type IndicatorSettingsDialogProps,
+} from "./lazy-indicator-screens";
 export {
   EconomicCalendar,
   type EconomicCalendarProps,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IndicatorSettingsDialog } from "./indicator-settings-dialog";
-import { coerceInputValue } from "./indicator-settings-fields";
+import { coerceInputValue } from "./indicators/inputs";
 import { indicatorPrefsKey } from "./indicators/preferences";
 import type { IndicatorDefinition } from "./indicators/types";
 

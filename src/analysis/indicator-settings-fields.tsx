@@ -3,14 +3,8 @@
 // field keeps its last valid value.
 import { useState } from "react";
 import { fallbackIndicatorColor, hexOf, hexWithAlpha, parseCssColor } from "./indicators/colors";
+import { coerceInputValue } from "./indicators/inputs";
 import type { IndicatorInputSpec } from "./indicators/types";
-
-/** An edited text as an input's value: rounded for "int", a number for "float", else the text. */
-export function coerceInputValue(text: string, type: IndicatorInputSpec["type"]): unknown {
-  if (type === "int") return Math.round(Number(text));
-  if (type === "float") return Number(text);
-  return text;
-}
 
 const fieldClass =
   "h-7 rounded border border-border bg-background px-2 text-xs text-foreground focus:outline-none focus:ring-1 focus:ring-primary";

@@ -83,3 +83,10 @@ export function calculationInputs(
 ): Record<string, unknown> {
   return { ...definition.defaultInputs, ...validateIndicatorInputs(definition, inputs) };
 }
+
+/** An edited text as an input's value: rounded for "int", a number for "float", else the text. */
+export function coerceInputValue(text: string, type: IndicatorInputSpec["type"]): unknown {
+  if (type === "int") return Math.round(Number(text));
+  if (type === "float") return Number(text);
+  return text;
+}
