@@ -100,6 +100,7 @@ export {
   type IndicatorPickerProps,
   IndicatorSettingsDialog,
   type IndicatorSettingsDialogProps,
+  prefetchIndicatorPicker,
 } from "./lazy-indicator-screens";
 export {
   EconomicCalendar,

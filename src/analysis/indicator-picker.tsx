@@ -2,7 +2,7 @@
 // or take it off, and keep favourites and the recently added ones on this device.
 import { X } from "lucide-react";
 import { Dialog } from "radix-ui";
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from "react";
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { Button, cn } from "@/ui";
 import { indicatorCatalog } from "./indicator-catalog";
 import {
@@ -160,9 +160,20 @@ export function IndicatorPicker({
   const active = useMemo(() => new Set(activeIndicators), [activeIndicators]);
   const favoriteSet = useMemo(() => new Set(favorites), [favorites]);
 
+  // The field follows each keystroke at once; the list follows in an interruptible render.
+  const shownSearch = useDeferredValue(search);
   const listed = useMemo(
-    () => listIndicators({ section, source, category, search, favorites, recent, active: activeIndicators }),
-    [section, source, category, search, favorites, recent, activeIndicators],
+    () =>
+      listIndicators({
+        section,
+        source,
+        category,
+        search: shownSearch,
+        favorites,
+        recent,
+        active: activeIndicators,
+      }),
+    [section, source, category, shownSearch, favorites, recent, activeIndicators],
   );
 
   // Handlers reach the current lists through a ref, so that rows keep their props and skip re-rendering.
@@ -234,7 +245,16 @@ export function IndicatorPicker({
               onChange={(event) => setSearch(event.target.value)}
               onKeyDown={(event) => {
                 if (event.key !== "Enter") return;
-                const first = listed[0];
+                const query = {
+                  section,
+                  source,
+                  category,
+                  search,
+                  favorites,
+                  recent,
+                  active: activeIndicators,
+                };
+                const first = listIndicators(query)[0];
                 if (first) handlers.add(first.type);
               }}
               className="h-8 min-w-0 flex-1 rounded-md border border-border bg-background px-2 text-sm focus:outline-none focus:ring-1 focus:ring-primary"
