@@ -2,6 +2,7 @@
 // benchmarks (all by default), prints the table and writes it as JSON under bench/results/.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { alertsBenchmark } from "./benchmarks/alerts.mjs";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
 import { computeBenchmark } from "./benchmarks/compute.mjs";
@@ -10,6 +11,7 @@ import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
 import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
+import { rulesBenchmark } from "./benchmarks/rules.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
@@ -29,6 +31,8 @@ export const benchmarks = [
   indicatorsBenchmark,
   indicatorScreensBenchmark,
   depthBenchmark,
+  rulesBenchmark,
+  alertsBenchmark,
   soakBenchmark,
   computeBenchmark,
   journalRowsBenchmark,

@@ -107,7 +107,9 @@ test("Add alert opens the price-alert dialog at the clicked price", async ({ pag
   await menu.getByRole("menuitem", { name: `Add alert on EURUSD at ${price}` }).click();
   const dialog = page.getByRole("dialog", { name: "Create price alert" });
   await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText(`EURUSD price alert · ${price}`);
+  await expect(dialog.getByLabel("Name")).toHaveValue("EURUSD price alert");
+  await expect(dialog.getByLabel("Price level")).toHaveValue(price);
+  await expect(dialog.getByLabel("Price source")).toHaveValue("bid");
 });
 
 test("a quick buy limit below the market reaches the confirmation with the rounded price", async ({

@@ -59,7 +59,10 @@ test.describe("on a 1280x800 screen", () => {
     await signIn(page);
     await page.goto("/?alerts=1");
     await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
-    await expect(page.getByRole("list", { name: "Trigger history" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Trigger history" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     await attachScreenshot(page, "alert-history-1280x800");
   });
 });

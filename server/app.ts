@@ -2,6 +2,7 @@
 // session check, the fault switches and (only when asked for) the control route.
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { AlertEngine, type AlertSockets, alertRoutes, createAlertSockets } from "./alerts";
 import { type Broker, createBroker } from "./broker";
 import { loadAccounts } from "./config";
 import {
@@ -42,6 +43,9 @@ export interface ServerApp {
   market: MarketModel;
   broker: Broker;
   faults: FaultSwitches;
+  alerts: AlertEngine;
+  /** Hand `alertSockets.upgrade` to the HTTP server's "upgrade" event. */
+  alertSockets: AlertSockets;
   dispose(): void;
 }
 
@@ -70,6 +74,11 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     seed: options.seed,
     dealPageSize: options.dealPageSize,
   });
+  const alerts = new AlertEngine({
+    market,
+    isDemo: (login) => broker.account(login)?.config.kind === "demo",
+  });
+  const alertSockets = createAlertSockets(broker, alerts);
   const faults = new FaultSwitches();
   const app = new Hono<BrokerEnv>();
 
@@ -87,12 +96,20 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     }),
   );
   app.use("/api/*", sameOriginPosts());
-  if (options.control) app.route("/api", controlRoutes(broker, market, faults, clock));
+  if (options.control) {
+    const controlAlerts = {
+      check: () => alerts.check(),
+      closeSockets: (code: number) => alertSockets.closeAll(code),
+      reset: () => alerts.reset(),
+    };
+    app.route("/api", controlRoutes(broker, market, faults, clock, controlAlerts));
+  }
   app.use("/api/*", faultMiddleware(faults));
   app.use("/api/*", requireSession(broker));
   app.route("/api", sessionRoutes(broker));
   app.route("/api", stateRoutes(broker));
   app.route("/api", orderRoutes(broker));
+  app.route("/api", alertRoutes(alerts));
   app.route(
     "/api",
     workspaceRoutes(broker, {
@@ -111,9 +128,13 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     market,
     broker,
     faults,
+    alerts,
+    alertSockets,
     dispose() {
       if (disposed) return;
       disposed = true;
+      alertSockets.dispose();
+      alerts.dispose();
       faults.dispose();
       broker.dispose();
       market.dispose();

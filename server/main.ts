@@ -56,6 +56,9 @@ const http = serve({ fetch: handle, hostname: settings.host, port: settings.port
   console.log(`Passwords are set in ${settings.accountsPath} (choose another file with SIM_ACCOUNTS).`);
 });
 
+// The alert socket is the one WebSocket of the server; every other upgrade is refused there.
+http.on("upgrade", server.alertSockets.upgrade);
+
 let stopping = false;
 const stop = () => {
   if (stopping) return;

@@ -55,13 +55,16 @@ function benchAccount(login, password, investorPassword) {
 
 /**
  * Starts `node --import tsx server/main.ts` with every market open (SIM_WEEKEND_CLOSURE=0) and the given
- * stream rate (prices moving with every quote when `movesEveryQuote`), serving /api/ only; `nodeArgs` go to node (e.g. --cpu-prof to profile it under load).
+ * stream rate (prices moving with every quote when `movesEveryQuote`), serving /api/ only; `nodeArgs` go
+ * to node (e.g. --cpu-prof to profile it under load), and `control` mounts the control route (price
+ * moves, socket closes) for benchmarks that drive the market.
  * Answers its URL, pid and a signed-in cookie maker; stop() ends it.
  */
 export async function startSimServer({
   streamHz = 1,
   movesEveryQuote = false,
   nodeArgs = [],
+  control = false,
   log = () => {},
 } = {}) {
   const dir = mkdtempSync(join(tmpdir(), "velquist-bench-"));
@@ -80,7 +83,7 @@ export async function startSimServer({
       HOST: "127.0.0.1",
       PORT: "0",
       SIM_SERVE_APP: "0",
-      SIM_CONTROL: "0",
+      SIM_CONTROL: control ? "1" : "0",
       SIM_WEEKEND_CLOSURE: "0",
       SIM_STREAM_HZ: String(streamHz),
       SIM_MOVES_EVERY_QUOTE: movesEveryQuote ? "1" : "0",

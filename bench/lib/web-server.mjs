@@ -3,6 +3,7 @@
 // server, so a page sees one origin as it does in production.
 import { createReadStream, existsSync, statSync } from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { repoRoot } from "./sim-server.mjs";
 
@@ -102,9 +103,29 @@ export async function startWebServer() {
   });
   // Open SSE streams through the proxy must not keep close() waiting.
   const sockets = new Set();
-  server.on("connection", (socket) => {
+  const track = (socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
+  };
+  server.on("connection", track);
+  // WebSockets under /api/ (the alert socket) pass through as raw bytes, headers unchanged.
+  server.on("upgrade", (request, socket, head) => {
+    const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
+    if (!apiTarget || !path.startsWith("/api/")) return socket.destroy();
+    const target = new URL(apiTarget);
+    const upstream = net.connect(Number(target.port), target.hostname, () => {
+      const lines = [`${request.method} ${request.url} HTTP/1.1`];
+      for (let i = 0; i < request.rawHeaders.length; i += 2) {
+        lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+      }
+      upstream.write(`${lines.join("\r\n")}\r\n\r\n`);
+      if (head.length > 0) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    });
+    track(upstream);
+    upstream.on("error", () => socket.destroy());
+    socket.on("error", () => upstream.destroy());
   });
   await new Promise((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address();

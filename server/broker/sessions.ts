@@ -51,6 +51,14 @@ export class SessionStore {
     return session;
   }
 
+  /** Whether the session of that id is still live, without touching it. */
+  isLive(id: string): boolean {
+    const session = this.sessions.get(id);
+    if (!session) return false;
+    const now = this.now();
+    return now - session.lastSeen <= sessionIdleMs && now - session.created <= sessionMaxAgeMs;
+  }
+
   delete(id: string): void {
     this.sessions.delete(id);
   }

@@ -205,11 +205,33 @@ export interface ControlClock {
 const maxClockOffsetMs = 10 * 366 * 86_400_000;
 const clockBody = z.object({ offset_ms: z.int().min(-maxClockOffsetMs).max(maxClockOffsetMs) });
 
+/** The server price alerts as the control route reaches them. */
+export interface ControlAlerts {
+  /** Checks the rules at the current quotes. */
+  check(): void;
+  /** Closes every alert socket with this close code; answers how many. */
+  closeSockets(code: number): number;
+  /** Forgets every rule and event. */
+  reset(): void;
+}
+
+// The codes a server may close a WebSocket with (1004 to 1006 and 1015 are reserved).
+const closeCodeBody = z.object({
+  code: z
+    .int()
+    .refine(
+      (code) =>
+        (code >= 1000 && code <= 1014 && ![1004, 1005, 1006].includes(code)) ||
+        (code >= 3000 && code <= 4999),
+    ),
+});
+
 export function controlRoutes(
   broker: Broker,
   market: ControlMarket,
   faults: FaultSwitches,
   clock?: ControlClock,
+  alerts?: ControlAlerts,
 ): Hono {
   const routes = new Hono();
   const operations = new OperationLog();
@@ -275,8 +297,9 @@ export function controlRoutes(
     const body = await parse(c, bodies.price);
     if (!body || !market.instrument(body.symbol)) return bad(c);
     market.movePrice(body.symbol, body.bid);
-    // The broker reacts at once, as it would on the next quote.
+    // The broker and the alerts react at once, as they would on the next quote.
     broker.sweep();
+    alerts?.check();
     return c.json({ ok: true, quote: market.quote(body.symbol) });
   });
   routes.get("/control/operations", (c) => c.json({ operations: operations.list() }));
@@ -286,8 +309,14 @@ export function controlRoutes(
     clock.setOffset(parsed.data.offset_ms);
     return c.json({ ok: true, now_ms: clock.now() });
   });
+  routes.post("/control/alerts/close-sockets", async (c) => {
+    const body = await parse(c, closeCodeBody);
+    if (!body || !alerts) return bad(c);
+    return c.json({ ok: true, closed: alerts.closeSockets(body.code) });
+  });
   routes.post("/control/reset", (c) => {
     clock?.setOffset(0);
+    alerts?.reset();
     faults.reset();
     operations.reset();
     market.faults.reset();

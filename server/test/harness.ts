@@ -47,6 +47,7 @@ export async function startTestServer(options: ServerAppOptions = {}): Promise<T
       resolve(listener),
     );
   });
+  http.on("upgrade", server.alertSockets.upgrade);
   const { port } = http.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
 

@@ -1,73 +1,207 @@
-// Price alerts kept on this device under "price_alerts".
-import { useCallback, useState } from "react";
-import type { Tick } from "@/connection";
-
-export const devicePriceAlertsKey = "price_alerts";
-
-export interface DevicePriceAlert {
-  id: string;
-  symbol: string;
-  price: number;
-  active: boolean;
-}
-
-export interface DevicePriceAlertsModel {
-  alerts: DevicePriceAlert[];
-  saveAlerts: (alerts: DevicePriceAlert[]) => void;
-}
-
-function isAlert(value: unknown): value is DevicePriceAlert {
-  if (value === null || typeof value !== "object") return false;
-  const { id, symbol, price, active } = value as Record<string, unknown>;
-  return (
-    typeof id === "string" &&
-    typeof symbol === "string" &&
-    typeof price === "number" &&
-    Number.isFinite(price) &&
-    typeof active === "boolean"
-  );
-}
-
-function readAlerts(): DevicePriceAlert[] {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(devicePriceAlertsKey) ?? "[]");
-    return Array.isArray(parsed) ? parsed.filter(isAlert) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The device's price alerts. The level check against the ticks is not part of this version. */
-export function useDevicePriceAlerts(_ticks?: Readonly<Record<string, Tick>> | null): DevicePriceAlertsModel {
-  const [alerts, setAlerts] = useState(readAlerts);
-  const saveAlerts = useCallback((next: DevicePriceAlert[]) => {
-    setAlerts(next);
-    try {
-      localStorage.setItem(devicePriceAlertsKey, JSON.stringify(next));
-    } catch {
-      // Full or refused storage: the list holds for this page.
-    }
-  }, []);
-  return { alerts, saveAlerts };
-}
+// The "Device price alerts" card: a small form and the list, the card's symbol first.
+import { ArrowDown, ArrowUp, Bell, Pause, Pencil, Play, Plus, Trash2 } from "lucide-react";
+import { useId, useState } from "react";
+import { Button, mergeClassNames } from "@/ui";
+import type { DevicePriceAlert, DevicePriceCondition } from "./price-alert-store";
+import {
+  type DevicePriceAlertsModel,
+  priceText,
+  type TickMap,
+  useDevicePriceAlerts,
+} from "./use-device-price-alerts";
 
 export interface DevicePriceAlertsCardProps {
+  /** The selected symbol. */
   symbol: string;
-  /** A model to use; with it the card does no level check of its own. */
+  /** A model made elsewhere; without one the card keeps a store of its own, fed with `ticks`. */
   model?: DevicePriceAlertsModel | undefined;
-  ticks?: Readonly<Record<string, Tick>> | undefined;
+  ticks?: TickMap | undefined;
 }
 
-/** The "Device price alerts" card. */
-export function DevicePriceAlertsCard({ symbol, model }: DevicePriceAlertsCardProps) {
-  const own = useDevicePriceAlerts(null);
-  const alerts = (model ?? own).alerts.filter((alert) => alert.symbol === symbol);
+type Permission = NotificationPermission | "unsupported";
+
+function notificationPermission(): Permission {
+  return typeof Notification === "undefined" ? "unsupported" : Notification.permission;
+}
+
+/** The platform's notification permission, read again after asking. */
+function usePermission(): [Permission, () => void] {
+  const [permission, setPermission] = useState(notificationPermission);
+  const ask = () => {
+    if (typeof Notification === "undefined") return;
+    Notification.requestPermission().then(
+      () => setPermission(notificationPermission()),
+      () => {},
+    );
+  };
+  return [permission, ask];
+}
+
+/** The card's symbol first, then every other, each group in stored order. */
+export function orderedAlerts(alerts: readonly DevicePriceAlert[], symbol: string): DevicePriceAlert[] {
+  return [
+    ...alerts.filter((alert) => alert.symbol === symbol),
+    ...alerts.filter((alert) => alert.symbol !== symbol),
+  ];
+}
+
+function OwnStoreCard(props: DevicePriceAlertsCardProps) {
+  const model = useDevicePriceAlerts(props.ticks ?? null);
+  return <CardBody symbol={props.symbol} model={model} />;
+}
+
+export function DevicePriceAlertsCard(props: DevicePriceAlertsCardProps) {
+  return props.model ? <CardBody symbol={props.symbol} model={props.model} /> : <OwnStoreCard {...props} />;
+}
+
+function CardBody({ symbol, model }: { symbol: string; model: DevicePriceAlertsModel }) {
+  const { alerts, saveAlerts } = model;
+  const [open, setOpen] = useState(false);
+  const [editing, setEditing] = useState<string | null>(null);
+  const [condition, setCondition] = useState<DevicePriceCondition>("above");
+  const [priceInput, setPriceInput] = useState("");
+  const [permission, askPermission] = usePermission();
+  const ids = useId();
+
+  const submit = () => {
+    const price = Number(priceInput);
+    if (priceInput.trim() === "" || !Number.isFinite(price) || price <= 0) return;
+    if (editing) {
+      saveAlerts(alerts.map((alert) => (alert.id === editing ? { ...alert, condition, price } : alert)));
+    } else {
+      saveAlerts([
+        ...alerts,
+        { id: crypto.randomUUID(), symbol, condition, price, active: true, createdAt: Date.now() },
+      ]);
+    }
+    setPriceInput("");
+    setEditing(null);
+    setOpen(false);
+  };
+
+  const startEdit = (alert: DevicePriceAlert) => {
+    setEditing(alert.id);
+    setCondition(alert.condition);
+    setPriceInput(String(alert.price));
+    setOpen(true);
+  };
+
+  const toggle = (id: string) =>
+    saveAlerts(alerts.map((alert) => (alert.id === id ? { ...alert, active: !alert.active } : alert)));
+  const remove = (id: string) => saveAlerts(alerts.filter((alert) => alert.id !== id));
+
   return (
-    <section aria-label="Device price alerts" className="flex flex-col gap-1 text-sm">
-      <h3 className="font-semibold">Device price alerts</h3>
-      <p className="text-muted-foreground">
-        {alerts.length === 0 ? `No device price alerts for ${symbol}.` : `${alerts.length} for ${symbol}.`}
-      </p>
+    <section aria-label="Device price alerts" className="flex flex-col gap-2 text-sm">
+      <div className="flex items-center gap-2">
+        <Bell className="size-4" aria-hidden="true" />
+        <h3 className="font-semibold">Device price alerts</h3>
+        <Button
+          size="icon"
+          variant="ghost"
+          className="ml-auto size-7"
+          aria-label="New device price alert"
+          aria-expanded={open}
+          onClick={() => {
+            setEditing(null);
+            setPriceInput("");
+            setOpen(!open);
+          }}
+        >
+          <Plus className="size-4" aria-hidden="true" />
+        </Button>
+      </div>
+      {permission === "default" ? (
+        <Button size="sm" variant="outline" onClick={askPermission}>
+          Enable desktop notifications
+        </Button>
+      ) : null}
+      {open ? (
+        <form
+          className="flex flex-wrap items-center gap-2"
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
+        >
+          <select
+            aria-label="Device alert condition"
+            value={condition}
+            onChange={(event) => setCondition(event.target.value as DevicePriceCondition)}
+            className="rounded border border-border bg-background px-2 py-1"
+          >
+            <option value="above">Above</option>
+            <option value="below">Below</option>
+          </select>
+          <input
+            id={`${ids}-price`}
+            type="number"
+            step="any"
+            aria-label="Device alert price"
+            placeholder="Price"
+            value={priceInput}
+            onChange={(event) => setPriceInput(event.target.value)}
+            className="w-32 rounded border border-border bg-background px-2 py-1"
+          />
+          <Button size="sm" type="submit">
+            {editing ? "Save" : "Set"}
+          </Button>
+        </form>
+      ) : null}
+      {alerts.length === 0 && !open ? <p className="text-muted-foreground">No alerts for {symbol}</p> : null}
+      {alerts.length > 0 ? (
+        <ul aria-label="Device price alert list" className="flex flex-col gap-1">
+          {orderedAlerts(alerts, symbol).map((alert) => {
+            const Arrow = alert.condition === "above" ? ArrowUp : ArrowDown;
+            const PauseIcon = alert.active ? Pause : Play;
+            return (
+              <li
+                key={alert.id}
+                className={mergeClassNames("flex items-center gap-2", !alert.active && "opacity-60")}
+              >
+                <Arrow
+                  aria-label={alert.condition === "above" ? "Above" : "Below"}
+                  className={mergeClassNames(
+                    "size-4",
+                    alert.condition === "above" ? "text-buy" : "text-sell",
+                  )}
+                />
+                <span className="font-mono">
+                  {alert.symbol} · {priceText(alert.price)}
+                </span>
+                <span className="ml-auto flex gap-1">
+                  <Button
+                    size="icon"
+                    variant="ghost"
+                    className="size-7"
+                    aria-label={`Edit device alert for ${alert.symbol}`}
+                    onClick={() => startEdit(alert)}
+                  >
+                    <Pencil className="size-3.5" aria-hidden="true" />
+                  </Button>
+                  <Button
+                    size="icon"
+                    variant="ghost"
+                    className="size-7"
+                    aria-label={`${alert.active ? "Pause" : "Resume"} device alert for ${alert.symbol}`}
+                    onClick={() => toggle(alert.id)}
+                  >
+                    <PauseIcon className="size-3.5" aria-hidden="true" />
+                  </Button>
+                  <Button
+                    size="icon"
+                    variant="ghost"
+                    className="size-7"
+                    aria-label={`Delete device alert for ${alert.symbol}`}
+                    onClick={() => remove(alert.id)}
+                  >
+                    <Trash2 className="size-3.5" aria-hidden="true" />
+                  </Button>
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      ) : null}
     </section>
   );
 }

@@ -1,5 +1,10 @@
+// The Analysis Lab of the right panel: the header and its four tabs. The Rules tab holds the custom
+// rule editor; the tester, health figures and lessons come later and show one quiet line until then.
+import { BookOpen, FlaskConical, Gauge, ScrollText } from "lucide-react";
+import { useState } from "react";
 import type { Bar } from "@/connection";
-import { NeutralPanel } from "./neutral-panel";
+import { mergeClassNames } from "@/ui";
+import { CustomRuleEditor } from "./rules/custom-rule-editor";
 
 export interface AnalysisLabProps {
   symbolCount: number;
@@ -11,14 +16,63 @@ export interface AnalysisLabProps {
   replay: boolean;
 }
 
-/** The long-only strategy tester of the right panel. */
-export function AnalysisLab({ selectedSymbol, timeframe, candles }: AnalysisLabProps) {
+export type AnalysisLabTab = "tester" | "performance" | "scripts" | "lessons";
+
+const tabs = [
+  { id: "tester", label: "Tester", icon: FlaskConical },
+  { id: "performance", label: "Health", icon: Gauge },
+  { id: "scripts", label: "Rules", icon: ScrollText },
+  { id: "lessons", label: "Lessons", icon: BookOpen },
+] as const satisfies readonly { id: AnalysisLabTab; label: string; icon: unknown }[];
+
+function PendingTab({ text }: { text: string }) {
+  return <p className="p-3 text-sm text-muted-foreground">{text}</p>;
+}
+
+/** The panel; the editor and the other tabs mount only while shown. */
+export function AnalysisLab({ selectedSymbol, timeframe }: AnalysisLabProps) {
+  const [tab, setTab] = useState<AnalysisLabTab>("tester");
   return (
-    <NeutralPanel label="Analysis Lab">
-      <p>
-        {selectedSymbol} · {timeframe} · {candles.length} bars. Strategy tests are not available in this
-        version.
-      </p>
-    </NeutralPanel>
+    <section aria-label="Analysis Lab" className="flex h-full min-h-0 flex-col text-sm">
+      <header className="flex flex-col gap-2 border-b border-border p-3">
+        <div>
+          <h3 className="font-semibold">Analysis Lab</h3>
+          <p className="text-xs text-muted-foreground">Strategy testing, custom rules and runtime health</p>
+        </div>
+        <div role="tablist" aria-label="Analysis Lab tabs" className="flex flex-wrap gap-1">
+          {tabs.map(({ id, label, icon: Icon }) => (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              id={`analysis-lab-tab-${id}`}
+              aria-selected={tab === id}
+              aria-controls="analysis-lab-content"
+              onClick={() => setTab(id)}
+              className={mergeClassNames(
+                "flex items-center gap-1 rounded px-2 py-1 text-xs",
+                tab === id ? "bg-primary/15 text-primary" : "text-muted-foreground hover:bg-secondary",
+              )}
+            >
+              <Icon className="size-3.5" aria-hidden="true" />
+              {label}
+            </button>
+          ))}
+        </div>
+      </header>
+      <div
+        id="analysis-lab-content"
+        role="tabpanel"
+        aria-labelledby={`analysis-lab-tab-${tab}`}
+        className="min-h-0 flex-1 overflow-y-auto"
+      >
+        {tab === "tester" ? (
+          <PendingTab text={`Strategy tests of ${selectedSymbol} · ${timeframe} are not available yet.`} />
+        ) : null}
+        {tab === "performance" ? <PendingTab text="Runtime health figures are not available yet." /> : null}
+        {tab === "scripts" ? <CustomRuleEditor /> : null}
+        {tab === "lessons" ? <PendingTab text="Lessons are not available yet." /> : null}
+      </div>
+    </section>
   );
 }

@@ -1,6 +1,6 @@
 // What the analysis tools put on a chart: script output, overlay indicators and their chips, indicator
-// panes and settings, and the active custom rule. This version draws nothing and holds no rule; the
-// indicator calculations, the script painting and the rule language come with the analysis tools.
+// panes and settings. This version draws no script output; the script painting comes with the
+// analysis tools. The indicators live in indicators/, the active custom rule in rules/.
 import type { IChartApi } from "lightweight-charts";
 import type { RefObject } from "react";
 import type { PineRun } from "./pine";
@@ -31,30 +31,4 @@ export interface PineSubPaneProps {
 /** The pane below the main chart for a run's "sub" series and drawings. */
 export function PineSubPane(_props: PineSubPaneProps) {
   return null;
-}
-
-/** The active custom rule of the analysis tools. */
-export interface RuleRecipe {
-  entry: string;
-  exit: string;
-  /** Value expressions drawn on the chart. */
-  plots: string[];
-}
-
-/** The active rule read from "morvane:rule-recipe"; none in this version. */
-export function useActiveRule(): RuleRecipe | null {
-  return null;
-}
-
-export interface RuleEvaluator {
-  /** One number per bar; not a number where the value does not exist. */
-  values(expression: string): number[];
-  evaluate(expression: string): boolean[];
-}
-
-export function createRuleEvaluator(bars: readonly AnalysisChartBar[]): RuleEvaluator {
-  return {
-    values: () => bars.map(() => Number.NaN),
-    evaluate: () => bars.map(() => false),
-  };
 }

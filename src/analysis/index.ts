@@ -1,14 +1,11 @@
 // Front door of this subsystem: named exports only.
 export { AiTraderPanel, type AiTraderPanelProps } from "./ai-trader-panel";
-export { AnalysisLab, type AnalysisLabProps } from "./analysis-lab";
+export type { AnalysisLabProps } from "./analysis-lab";
+export { AnalysisLab } from "./analysis-lab-loader";
 export {
   type AnalysisChartBar,
-  createRuleEvaluator,
   PineSubPane,
   type PineSubPaneProps,
-  type RuleEvaluator,
-  type RuleRecipe,
-  useActiveRule,
   useMainPanePineOutput,
 } from "./chart-output";
 export type { DepthBenchResult } from "./depth/depth-bench";
@@ -16,6 +13,13 @@ export type { DepthLevel, MarketDepthSnapshot, PublicTrade } from "./depth/depth
 /** Runs the depth benchmark of `npm run bench`, loaded in a chunk of its own. */
 export const measureDepthBench = async (runs: number) =>
   (await import("./depth/depth-bench")).measureDepth(runs);
+export {
+  createDeviceStore,
+  createTabOwner,
+  type DeviceStore,
+  type DeviceStoreOptions,
+  type TabOwner,
+} from "./device-store";
 export {
   type EconomicEvent,
   type EconomicImpact,
@@ -124,4 +128,22 @@ export {
   type PineSeriesOutput,
 } from "./pine";
 export { PineEditor, type PineEditorProps } from "./pine-editor";
+export { createRuleEvaluator, type RuleBar, type RuleEvaluator } from "./rules/evaluator";
+export {
+  parseRuleConditions,
+  type RuleComparison,
+  type RuleOperator,
+  ruleMessages,
+  validateRuleValue,
+} from "./rules/grammar";
+export {
+  type RuleRecipe,
+  readActiveRule,
+  ruleExamples,
+  ruleRecipeEvent,
+  ruleRecipeKey,
+  validateRuleRecipe,
+  writeActiveRule,
+} from "./rules/recipe";
+export { useActiveRule } from "./rules/use-active-rule";
 export { type SimulatedFillBar, type SimulatedFillCosts, simulatedFillPrice } from "./simulated-fill";

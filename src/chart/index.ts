@@ -272,6 +272,7 @@ export {
 } from "./toolbar-layout";
 export { ChartTopBar } from "./top-bar/chart-top-bar";
 export { InstrumentList, type InstrumentListProps } from "./top-bar/instrument-list";
+export { QuoteBlock } from "./top-bar/quote-block";
 export { TopBarIconButton, type TopBarIconButtonProps } from "./top-bar/top-bar-icon-button";
 export {
   type ChartActionRequest,

@@ -94,6 +94,29 @@ describe("candles in two steps", () => {
   });
 });
 
+describe("the two-step candles' result", () => {
+  it("leaves a reader of the bars alone when the pages are fetched again unchanged", async () => {
+    vi.spyOn(brokerApi, "getCandlesWithMeta").mockImplementation(async (_symbol, _frame, asked) =>
+      candleAnswer(asked),
+    );
+    const client = freshClient();
+    let renders = 0;
+    const { result } = renderHook(
+      () => {
+        renders += 1;
+        return useCandles("EURUSD", "15m", 1500).data;
+      },
+      { wrapper: wrapperFor(client) },
+    );
+    await waitFor(() => expect(result.current).toHaveLength(1500));
+    const settled = renders;
+    await act(async () => {
+      await client.refetchQueries({ queryKey: queryKeys.market.candles("EURUSD", "15m") });
+    });
+    expect(renders).toBe(settled);
+  });
+});
+
 describe("cancelling an order", () => {
   const key = queryKeys.trading.orders("700123");
   const pending = { id: "55", status: "PENDING" } as Order;

@@ -164,7 +164,13 @@ export function useCandles(
   const needsMore = first.isSuccess && first.data.length < count;
   const full = useCandlesQuery(symbol, timeframe, count, version, false, needsMore);
   if (full.data === undefined) return first;
-  return { ...first, data: full.data } as UseQueryResult<CandlesWithMeta["candles"]>;
+  // A view rather than a copy: spreading the first query's result would read every field of it, and the
+  // query cache would then re-render the caller on each change of any of them (a refetch's fetching
+  // flag, say) instead of only those the caller reads.
+  const fullData = full.data;
+  return new Proxy(first, {
+    get: (target, field, receiver) => (field === "data" ? fullData : Reflect.get(target, field, receiver)),
+  }) as UseQueryResult<CandlesWithMeta["candles"]>;
 }
 
 /** The account's money figures for the challenge levels. */

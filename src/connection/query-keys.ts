@@ -43,6 +43,10 @@ export const queryKeys = {
     all: ["chart-templates"] as const,
     scope: (scope: string) => ["chart-templates", scope] as const,
   },
+  /** The account's server price alerts: rules, recent events and capabilities. */
+  tradingAlerts: (accountId: string | null) => ["trading-alerts", accountId] as const,
+  /** The bars a device rule alert watches, one entry per symbol and timeframe. */
+  compoundAlert: (symbol: string, timeframe: string) => ["compound-alert", symbol, timeframe] as const,
   /** The relayed economic calendar, shared by the calendar panel and every chart's news overlay. */
   economicNews: ["economic-news"] as const,
   /** One page of the execution report: the newest page has no cursor, the whole report no ticket. */

@@ -176,6 +176,23 @@ describe("a change of user", () => {
     expect(harness.services.setReplaySymbol).toHaveBeenLastCalledWith("XAUUSD");
     expect(harness.services.marketData.setSymbolInterest).toHaveBeenLastCalledWith(["XAUUSD"]);
   });
+
+  it("adds the symbols of armed device price alerts, so they tick whatever the screen shows", () => {
+    const alert = (id: string, symbol: string, active: boolean) => ({
+      id,
+      symbol,
+      condition: "above",
+      price: 1,
+      active,
+      createdAt: 0,
+    });
+    localStorage.setItem(
+      "price_alerts",
+      JSON.stringify([alert("a", "NZDCAD", true), alert("b", "EURUSD", true), alert("c", "GBPJPY", false)]),
+    );
+    const harness = renderAppRoot();
+    expect(harness.services.marketData.setSymbolInterest).toHaveBeenLastCalledWith(["EURUSD", "NZDCAD"]);
+  });
 });
 
 describe("signing out", () => {

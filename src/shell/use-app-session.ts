@@ -3,6 +3,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
+import { useDeviceAlertSymbols } from "@/alerts";
 import {
   errorMessage,
   sessionExpiredEvent,
@@ -30,12 +31,20 @@ export interface AppSession {
   signOut(): Promise<void>;
 }
 
+/** The stream's limit: the selected symbol first, then the alerts' symbols while room remains. */
+const maxInterestSymbols = 100;
+
+export function symbolInterest(selected: string, alertSymbols: readonly string[]): string[] {
+  return [...new Set([selected, ...alertSymbols])].slice(0, maxInterestSymbols);
+}
+
 export function useAppSession(services: AppRootServices): AppSession {
   const { authStore, appStore, marketData } = services;
   const queryClient = useQueryClient();
   const userId = useStore(authStore, (state) => state.user?.id ?? null);
   const selectedSymbol = useStore(appStore, (state) => state.selectedSymbol);
   const activeAccountId = useStore(appStore, (state) => state.activeAccountId);
+  const alertSymbols = useDeviceAlertSymbols();
 
   const [restoring, setRestoring] = useState(true);
   const [ready, setReady] = useState(false);
@@ -90,8 +99,12 @@ export function useAppSession(services: AppRootServices): AppSession {
 
   useEffect(() => {
     services.setReplaySymbol(selectedSymbol);
-    marketData.setSymbolInterest([selectedSymbol]);
-  }, [selectedSymbol, services, marketData]);
+  }, [selectedSymbol, services]);
+
+  // Armed device alerts need the ticks of their symbols whatever the screen shows.
+  useEffect(() => {
+    marketData.setSymbolInterest(symbolInterest(selectedSymbol, alertSymbols));
+  }, [selectedSymbol, alertSymbols, marketData]);
 
   useEffect(() => {
     if (!ready || !activeAccountId) return;

@@ -55,7 +55,9 @@ export function ChartTopBar(props: ChartTopBarProps) {
           search={search}
           onSearchChange={setSearch}
         />
-        {props.tick ? (
+        {props.renderQuote ? (
+          props.renderQuote(narrow)
+        ) : props.tick ? (
           <QuoteBlock
             tick={props.tick}
             symbol={props.selectedSymbol}

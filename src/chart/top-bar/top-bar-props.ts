@@ -1,4 +1,5 @@
 // What the workspace hands the chart top bar, and which tools exist for a given set of props.
+import type { ReactNode } from "react";
 import type { Instrument, Tick } from "@/connection";
 import type { Drawing, DrawingMagnetMode } from "@/drawings";
 import type { ChartPluginId } from "../plugins/registry";
@@ -51,6 +52,11 @@ export interface ChartTopBarProps {
   showRightPanel: boolean;
   /** Absent while a replay runs. */
   tick?: Pick<Tick, "bid" | "ask"> | null | undefined;
+  /**
+   * Draws the quote beside the symbol in place of `tick`: a host that follows the quote itself passes
+   * it, so that a tick redraws the quote alone and never the bar.
+   */
+  renderQuote?: (narrow: boolean) => ReactNode;
   symbolInfo?: Instrument | null | undefined;
   isReplaying?: boolean;
   replayAccountId?: string | null | undefined;

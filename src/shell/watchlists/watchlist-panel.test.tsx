@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Instrument, Tick } from "@/connection";
 import { brokerApi, marketDataService, persistLastQuotes } from "@/connection";
@@ -108,6 +108,22 @@ describe("the watchlist panel", () => {
     expect(row.getByText("1.08527")).toBeTruthy();
     expect(row.queryByRole("img", { name: /^Last received quote · / })).toBeNull();
     expect(within(rowOf("GOLD")).getByText("Waiting for quote")).toBeTruthy();
+  });
+
+  it("writes new prices into the row and marks it as a last received quote once its tick is 30 s old", () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ["Date", "setInterval", "clearInterval"] });
+    try {
+      const { store } = renderPanel({ ticks: { EURUSD: tick(1.08512, 1.08527, Date.now()) } });
+      act(() => store.setState({ ticks: { EURUSD: tick(1.08601, 1.08616, Date.now()) } }));
+      const row = within(rowOf("EURUSD"));
+      expect([row.queryByText("1.08512"), row.getByText("1.08601")]).toEqual([null, expect.anything()]);
+      expect(row.queryByRole("img", { name: /^Last received quote · / })).toBeNull();
+      act(() => vi.advanceTimersByTime(31_000));
+      expect(row.getByRole("img", { name: /^Last received quote · / })).toBeTruthy();
+      expect(row.getByText("1.08601")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows a remembered quote newer than the tick with the clock mark and no quick trades", () => {

@@ -1,7 +1,7 @@
 import { Clock, Star } from "lucide-react";
-import { memo, useCallback, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AppStore } from "@/connection";
-import { getLastQuotes, quoteAvailability, samePrices, useSymbolTick } from "@/connection";
+import { getLastQuotes, quoteAvailability } from "@/connection";
 import { countRender, formatNumber, mergeClassNames } from "@/ui";
 import { subscribeRowClock } from "./row-clock";
 import type { QuickTradeSide } from "./use-quick-trade";
@@ -33,18 +33,31 @@ function lastReceivedText(timestamp: number): string {
   return `Last received quote · ${new Date(timestamp).toLocaleString()}`;
 }
 
+/** What decides the row's elements, as opposed to the prices in them. */
+function rowShape(shown: RowQuote, tick: unknown): string {
+  const { quote, live, tradable } = shown;
+  const source = quote === null ? "none" : quote === tick ? "tick" : `last ${quote.timestamp}`;
+  return `${live}|${tradable}|${source}`;
+}
+
+function writeText(element: HTMLElement | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
 /**
- * The row's quote. A tick that changes the row's prices re-renders it; one that repeats them does not,
- * and the shared clock re-renders the row only when what it shows changes (the live flag flips, or a
- * remembered quote takes the tick's place). What is shown is always read from the latest tick.
+ * The row's quote. Prices go straight into the row's two price elements from its own tick listener;
+ * React renders the row again only when its shape changes: a quote arrives, the live flag flips (the
+ * shared clock checks each second), or a remembered quote takes the tick's place.
  */
 function useRowQuote(
   store: AppStore,
   symbol: string,
   accountId: string | null | undefined,
   isFeedConnected: boolean,
-): { shown: RowQuote; quoteAt: (now: number) => RowQuote } {
-  useSymbolTick(symbol, store, samePrices);
+  digits: number,
+) {
+  const bidRef = useRef<HTMLSpanElement | null>(null);
+  const askRef = useRef<HTMLSpanElement | null>(null);
   const quoteAt = useCallback(
     (now: number) =>
       rowQuote({
@@ -56,12 +69,35 @@ function useRowQuote(
       }),
     [store, symbol, accountId, isFeedConnected],
   );
-  const clockKey = useCallback(() => {
-    const { quote, live, tradable } = quoteAt(Date.now());
-    return `${live}|${tradable}|${quote?.bid ?? ""}|${quote?.ask ?? ""}`;
-  }, [quoteAt]);
-  useSyncExternalStore(subscribeRowClock, clockKey, clockKey);
-  return { shown: quoteAt(Date.now()), quoteAt };
+  const paint = useCallback(() => {
+    const { quote } = quoteAt(Date.now());
+    if (!quote) return;
+    writeText(bidRef.current, formatNumber(quote.bid, digits));
+    writeText(askRef.current, formatNumber(quote.ask, digits));
+  }, [quoteAt, digits]);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stopClock = subscribeRowClock(changed);
+      const stopTick = store.getState().subscribeTick(symbol, () => {
+        changed();
+        paint();
+      });
+      return () => {
+        stopClock();
+        stopTick();
+      };
+    },
+    [store, symbol, paint],
+  );
+  const shape = useCallback(
+    () => rowShape(quoteAt(Date.now()), store.getState().ticks[symbol]),
+    [quoteAt, store, symbol],
+  );
+  useSyncExternalStore(subscribe, shape, shape);
+  // The price elements are written here and by the listener, never as React children, so that React
+  // never holds a price text older than the one on screen.
+  useLayoutEffect(paint);
+  return { shown: quoteAt(Date.now()), quoteAt, bidRef, askRef };
 }
 
 export const WatchlistRow = memo(function WatchlistRow({
@@ -80,7 +116,7 @@ export const WatchlistRow = memo(function WatchlistRow({
   onSelect,
   onTrade,
 }: WatchlistRowProps) {
-  const { shown, quoteAt } = useRowQuote(store, symbol, accountId, isFeedConnected);
+  const { shown, quoteAt, bidRef, askRef } = useRowQuote(store, symbol, accountId, isFeedConnected, digits);
   countRender(`watchlist-row:${symbol}`);
   const { quote, live, tradable } = shown;
   const bid = quote?.bid ?? null;
@@ -141,8 +177,8 @@ export const WatchlistRow = memo(function WatchlistRow({
             </span>
           )}
           <span className="flex shrink-0 flex-col items-end tabular-nums">
-            <span className="text-buy">{formatNumber(bid, digits)}</span>
-            <span className="text-sell">{formatNumber(ask, digits)}</span>
+            <span ref={bidRef} className="text-buy" />
+            <span ref={askRef} className="text-sell" />
           </span>
           {showTrade ? (
             <span className="flex shrink-0 gap-0.5">

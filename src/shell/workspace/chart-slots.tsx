@@ -1,7 +1,8 @@
 // The chart toolbar and chart grid regions of the workspace, and the replay timeline under the grid.
 
 import type { ToolbarLayoutModel } from "@/chart";
-import { ChartTopBar, ReplayTimeline } from "@/chart";
+import { ChartTopBar, QuoteBlock, ReplayTimeline } from "@/chart";
+import type { AppStore, Instrument } from "@/connection";
 import { brokerApiProxy, samePrices, useSymbolTick } from "@/connection";
 import { countRender } from "@/ui";
 import { ChartGrid } from "./chart-area/chart-grid";
@@ -16,6 +17,22 @@ const connectionLabels = {
 
 const ignore = () => {};
 
+/** The top bar's quote follows its symbol itself: a price change redraws it alone, not the bar. */
+function TopBarQuote({
+  store,
+  symbol,
+  symbolInfo,
+  narrow,
+}: {
+  store: AppStore;
+  symbol: string;
+  symbolInfo: Instrument | undefined;
+  narrow: boolean;
+}) {
+  const tick = useSymbolTick(symbol, store, samePrices);
+  return tick ? <QuoteBlock tick={tick} symbol={symbol} symbolInfo={symbolInfo} narrow={narrow} /> : null;
+}
+
 export function ChartToolbarSlot({
   model,
   toolbarLayout,
@@ -25,8 +42,6 @@ export function ChartToolbarSlot({
 }) {
   countRender("chart-toolbar");
   const { chart, view, indicatorMenu, chartArea, nav, accountId, replaying } = model;
-  // The top bar shows prices only: a tick that repeats them redraws nothing.
-  const tick = useSymbolTick(replaying ? null : chart.effectiveSymbol, model.appStore, samePrices);
   return (
     <section aria-label="Chart toolbar" className="qel-ws-toolbar">
       <div className="min-w-0 flex-1">
@@ -67,7 +82,18 @@ export function ChartToolbarSlot({
           rightPanel={nav.state.rightPanel}
           showRightPanel={nav.state.rightPanelExpanded}
           onRightPanel={nav.chooseRightPanel}
-          tick={tick}
+          renderQuote={
+            replaying
+              ? undefined
+              : (narrow) => (
+                  <TopBarQuote
+                    store={model.appStore}
+                    symbol={chart.effectiveSymbol}
+                    symbolInfo={model.instrument}
+                    narrow={narrow}
+                  />
+                )
+          }
           symbolInfo={model.instrument}
           isReplaying={replaying}
           replayAccountId={accountId}

@@ -106,14 +106,18 @@ describe("a tick", () => {
     // A tick that repeats the prices redraws nothing.
     tick("GBPUSD", 1.3);
     expect(counts.size).toBe(0);
+    // A new price goes straight into the row's text: not even the row renders again.
     tick("GBPUSD", 1.31);
-    expect(Object.fromEntries(counts)).toEqual({ "watchlist-row:GBPUSD": 1 });
+    expect(Object.fromEntries(counts)).toEqual({});
     expect(within(list).getByText("1.31000")).toBeTruthy();
 
     tick("EURUSD", 1.11);
     expect(counts.get("workspace")).toBeUndefined();
-    expect(counts.get("watchlist-row:EURUSD")).toBe(1);
-    expect(counts.get("watchlist-row:GBPUSD")).toBe(1);
+    // The top bar's quote follows the price by itself; the bar around it stays as it was.
+    expect(counts.get("top-bar")).toBeUndefined();
+    expect(screen.getByRole("region", { name: "Chart toolbar" }).textContent).toContain("1.11000");
+    expect(within(list).getByText("1.11000")).toBeTruthy();
+    expect(counts.get("watchlist-row:EURUSD")).toBeUndefined();
     await waitFor(() => expect(counts.get("main-chart:EURUSD")).toBe(1));
   });
 });
@@ -162,20 +166,24 @@ describe("the workspace on a phone", () => {
 });
 
 describe("the alert deep link", () => {
-  it("opens the alert history when the address carries alerts, whatever its value", () => {
+  // The alerts tab loads as a chunk of its own.
+  const historyShown = async () =>
+    (await screen.findByRole("button", { name: "Trigger history" })).getAttribute("aria-pressed") === "true";
+
+  it("opens the alert history when the address carries alerts, whatever its value", async () => {
     window.history.replaceState(null, "", "/?alerts=0");
     const { layout } = renderWorkspace();
     expect(layout.setShowToolbox).toHaveBeenCalledWith(true);
-    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+    expect(await historyShown()).toBe(true);
   });
 
-  it("follows the service worker's message, marking the address and keeping its state", () => {
+  it("follows the service worker's message, marking the address and keeping its state", async () => {
     const worker = new EventTarget();
     vi.stubGlobal("navigator", { ...navigator, serviceWorker: worker });
     window.history.replaceState({ kept: true }, "", "/?x=1");
     renderWorkspace();
     act(() => void worker.dispatchEvent(new MessageEvent("message", { data: { type: "velquist-other" } })));
-    expect(screen.queryByRole("list", { name: "Trigger history" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Trigger history", pressed: true })).toBeNull();
 
     act(
       () =>
@@ -183,6 +191,6 @@ describe("the alert deep link", () => {
     );
     expect(window.location.search).toBe("?x=1&alerts=1");
     expect(window.history.state).toEqual({ kept: true });
-    expect(screen.getByRole("list", { name: "Trigger history" })).toBeTruthy();
+    expect(await historyShown()).toBe(true);
   });
 });

@@ -2,7 +2,13 @@
 // the charts' symbol, order paths, alert models and dialog choices.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
-import { type PriceAlertTarget, useDevicePriceAlerts, useRuleAlerts, useServerAlerts } from "@/alerts";
+import {
+  marketTickFeed,
+  type PriceAlertTarget,
+  useDevicePriceAlerts,
+  useRuleAlerts,
+  useServerAlerts,
+} from "@/alerts";
 import type { PineRun } from "@/analysis";
 import type { ToolbarLayoutModel } from "@/chart";
 import { resolvePriceDigits } from "@/chart";
@@ -125,7 +131,8 @@ export function useTradingWorkspace(toolbarLayout: ToolbarLayoutModel, services:
   });
 
   const serverAlerts = useServerAlerts(alertAccount);
-  const devicePriceAlerts = useDevicePriceAlerts();
+  // Fed by the ticks as they arrive, which keep coming in a hidden tab, unlike the store's frame writes.
+  const devicePriceAlerts = useDevicePriceAlerts(marketTickFeed);
   const ruleAlerts = useRuleAlerts();
   // One model of the account's watchlists: the top bar's favourites and the watchlist panel share it.
   const watchlists = useWatchlists(symbols, accountId);
