@@ -7,9 +7,10 @@ import { offlineShell } from "./src/offline/build/offline-shell-plugin";
 
 const apiTarget = process.env.API_TARGET ?? "http://127.0.0.1:8787";
 
-// The UI toolkit: React and the dialog, menu and tooltip primitives.
+// The UI toolkit: the dialog, menu and tooltip primitives with their floating and scroll-lock helpers.
+// Only the signed-in shell uses it; React itself stays with the start page.
 const uiToolkitModule =
-  /node_modules[\\/](react|react-dom|scheduler|radix-ui|@radix-ui|@floating-ui|react-remove-scroll(-bar)?|react-style-singleton|use-callback-ref|use-sidecar|aria-hidden|get-nonce|detect-node-es|tslib)[\\/]/;
+  /node_modules[\\/](radix-ui|@radix-ui|@floating-ui|react-remove-scroll(-bar)?|react-style-singleton|use-callback-ref|use-sidecar|aria-hidden|get-nonce|detect-node-es|tslib)[\\/]/;
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), offlineShell(), chartLabPage()],
@@ -27,16 +28,12 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       output: {
-        // Named chunks the offline shell caches and the start page preloads.
+        // Named chunks: the UI toolkit the offline shell caches, and the schema library. Icons are not
+        // grouped: each chunk takes the ones it draws.
         codeSplitting: {
           groups: [
-            // The UI toolkit (React and the dialog/menu primitives) with the bundler's shared helpers,
-            // which would otherwise become a chunk of their own that the shell does not list.
-            {
-              name: "ui-toolkit",
-              test: (id: string) => id === "\0rolldown/runtime.js" || uiToolkitModule.test(id),
-            },
-            { name: "icons", test: /node_modules[\\/]lucide-react[\\/]/ },
+            // Its own modules only: React, which it uses, belongs to the start page.
+            { name: "ui-toolkit", test: uiToolkitModule, includeDependenciesRecursively: false },
             // Zod with the module that turns its evaluated-code probe off: one chunk, so the switch is
             // thrown before any chunk that builds or parses a schema runs.
             { name: "schema", test: /node_modules[\\/]zod[\\/]|src[\\/]strict-csp\.ts$/ },

@@ -25,6 +25,8 @@ test("after one online visit the app shell loads offline from the worker", async
   expect(cached).toEqual(
     expect.arrayContaining(["/", "/offline.html", "/manifest.json", "/sablot/android-chrome-192x192.png"]),
   );
+  // The workspace arrives in a chunk of its own, cached with the start page so the installed app opens.
+  expect(cached.some((path) => /^\/assets\/signed-in-shell-[\w-]+\.js$/.test(path))).toBe(true);
 
   await context.setOffline(true);
   const response = await page.reload();

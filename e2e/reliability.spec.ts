@@ -286,10 +286,8 @@ test("a malformed account state keeps the workspace, and at start shows the sign
   await page.goto("/");
   await signIn(page);
   const state = (await (await page.request.get("/api/trading/state")).json()) as Record<string, unknown>;
-  const broken = {
-    ...state,
-    orders: (state.orders as Record<string, unknown>[]).map((row) => ({ ...row, side: "long" })),
-  };
+  // A bad row is only dropped; a state without its summary has no account to show.
+  const { summary: _summary, ...broken } = state;
   await fault(request, "trading/state", { times: 1000, json: broken });
   // The account loop meets the bad answers and keeps what it showed.
   await page.waitForTimeout(5_500);

@@ -70,3 +70,12 @@ const stop = () => {
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+
+// Under node --expose-gc (the server benchmark), SIGUSR2 prints the heap left after a full collection.
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+if (collectGarbage) {
+  process.on("SIGUSR2", () => {
+    collectGarbage();
+    console.log(`heap after gc: ${process.memoryUsage().heapUsed}`);
+  });
+}

@@ -1,6 +1,5 @@
 import "./strict-csp";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { Tooltip } from "radix-ui";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
@@ -47,14 +46,12 @@ if (container) {
   createRoot(container).render(
     <StrictMode>
       <QueryClientProvider client={queryClient}>
-        <Tooltip.Provider delayDuration={300}>
-          <MarketDataHub />
-          <TradingToasts />
-          <PlatformStatus />
-          <ErrorBoundary>
-            <AppRoot />
-          </ErrorBoundary>
-        </Tooltip.Provider>
+        <MarketDataHub />
+        <TradingToasts />
+        <PlatformStatus />
+        <ErrorBoundary>
+          <AppRoot />
+        </ErrorBoundary>
       </QueryClientProvider>
     </StrictMode>,
   );

@@ -14,7 +14,7 @@ const figures = {
     id: "signin-js-gzip",
     label: "sign-in page JS, gzip (build manifest)",
     unit: "bytes",
-    target: { op: "<=", value: 200_000 },
+    target: { op: "<=", value: 150_000 },
   },
   fetched: {
     id: "signin-js-fetched-gzip",
@@ -22,6 +22,11 @@ const figures = {
     unit: "bytes",
   },
   form: { id: "signin-form-ms", label: "start page -> sign-in form shown", unit: "ms" },
+  lazy: {
+    id: "lazy-js-gzip",
+    label: "lazy chunks, gzip (build manifest)",
+    unit: "bytes",
+  },
   workspace: {
     id: "workspace-js-gzip",
     label: "workspace JS fetched until the first candle, gzip",
@@ -63,6 +68,8 @@ export const firstLoadBenchmark = {
     const runs = smoke ? 2 : (settings.runs ?? 5);
     const results = Object.fromEntries(Object.values(figures).map(({ id }) => [id, []]));
     results[figures.total.id].push(chunks.reduce((sum, chunk) => sum + chunk.gzip, 0));
+    const lazyChunks = lazyChunksOf(manifest, (file) => build.sizeOf(file));
+    results[figures.lazy.id].push(lazyChunks.reduce((sum, chunk) => sum + chunk.gzip, 0));
     const gzipOf = (files) => files.reduce((sum, file) => sum + build.sizeOf(file).gzip, 0);
     const extra = new Set();
     const workspaceFiles = new Set();
@@ -106,6 +113,7 @@ export const firstLoadBenchmark = {
       figures: results,
       moreFigures: [
         ...chunks.map((chunk) => chunkFigure("chunk", chunk.file, figures.total.id)),
+        ...lazyChunks.map((chunk) => chunkFigure("lazy-chunk", chunk.file, figures.lazy.id)),
         ...[...workspaceFiles]
           .sort()
           .map((file) =>
@@ -146,6 +154,14 @@ export function startChunksOf(manifest, sizeOf) {
     .map((key) => manifest[key])
     .filter((entry) => entry.file.endsWith(".js"))
     .map((entry) => ({ name: entry.name ?? entry.file, file: entry.file, ...sizeOf(entry.file) }));
+}
+
+/** Every chunk the app loads on demand (its dynamic imports), with raw and gzip sizes in bytes. */
+export function lazyChunksOf(manifest, sizeOf) {
+  return Object.values(manifest)
+    .filter((entry) => entry.isDynamicEntry && entry.file.endsWith(".js"))
+    .map((entry) => ({ name: entry.name ?? entry.file, file: entry.file, ...sizeOf(entry.file) }))
+    .sort((a, b) => b.gzip - a.gzip);
 }
 
 /** The built files of the scripts a page fetched, as paths inside the build. */

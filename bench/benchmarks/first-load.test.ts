@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startChunksOf } from "./first-load.mjs";
+import { lazyChunksOf, startChunksOf } from "./first-load.mjs";
 
 // A build manifest's shape: the start page, its static imports (one shared twice), a lazy report.
 const manifest = {
@@ -37,5 +37,17 @@ describe("the chunks of the start page", () => {
 
   it("says so when the build has no start page", () => {
     expect(() => startChunksOf({}, () => ({ raw: 0, gzip: 0 }))).toThrow(/no index.html entry/);
+  });
+});
+
+describe("the lazy chunks", () => {
+  it("lists each chunk loaded on demand, largest first, and no start-page chunk", () => {
+    const withReport = {
+      ...manifest,
+      "src/lab.tsx": { file: "assets/lab-7.js", name: "lab", isDynamicEntry: true },
+    };
+    const sizes: Record<string, number> = { "assets/report-5.js": 300, "assets/lab-7.js": 900 };
+    const chunks = lazyChunksOf(withReport, (file: string) => ({ raw: 0, gzip: sizes[file] ?? 1 }));
+    expect(chunks.map((chunk) => chunk.file)).toEqual(["assets/lab-7.js", "assets/report-5.js"]);
   });
 });

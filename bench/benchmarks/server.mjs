@@ -1,6 +1,8 @@
 // Simulated server under load: N SSE clients of the market stream on loopback, each asking for up to 100
 // symbols, at 4 Hz (the target's rate) and 10 Hz (the tick path's rate). Lag is the client's receive
 // time minus the quote time the message carries (one machine, one clock); CPU is the server process's.
+// Heap growth is the server's heap after a forced full collection at the end of the runs less the same
+// at their start, scaled to 10 minutes.
 // Also the broker's executions page on an account with 10,000 deals, timed in a process of its own.
 import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
@@ -35,6 +37,12 @@ function figuresAt(hz) {
     { id: `lag-p50-${hz}hz`, label: `delivery lag p50 at ${hz} Hz`, unit: "ms" },
     { id: `cpu-${hz}hz`, label: `server CPU at ${hz} Hz (% of one core)`, unit: "%" },
     { id: `delivered-${hz}hz`, label: `messages delivered at ${hz} Hz (% of sent ticks)`, unit: "%" },
+    {
+      id: `heap-growth-${hz}hz`,
+      label: `server heap growth after GC at ${hz} Hz (MB per 10 minutes)`,
+      unit: "MB",
+      target: hz === 10 ? { op: "<=", value: 20 } : null,
+    },
   ];
 }
 
@@ -69,6 +77,7 @@ export const serverBenchmark = {
         [`lag-p50-${hz}hz`]: result.runs.map((run) => run.lagP50),
         [`cpu-${hz}hz`]: result.runs.map((run) => run.cpuPercent),
         [`delivered-${hz}hz`]: result.runs.map((run) => run.deliveredPercent),
+        [`heap-growth-${hz}hz`]: [result.heapGrowthMbPer10Min],
       });
       details.rates[`${hz}Hz`] = result.details;
       if (result.details.symbolsStreamed < maxSymbols) {
@@ -114,7 +123,7 @@ function measureExecutionPages(runs, log) {
 }
 
 async function measureRate(hz, plan, log, nodeArgs = []) {
-  const server = await startSimServer({ streamHz: hz, nodeArgs, log });
+  const server = await startSimServer({ streamHz: hz, nodeArgs: ["--expose-gc", ...nodeArgs], log });
   const workers = [];
   try {
     const cookie = await server.signIn();
@@ -136,6 +145,8 @@ async function measureRate(hz, plan, log, nodeArgs = []) {
     log(`${plan.clients} clients on ${names.length} symbols at ${hz} Hz; warming up`);
     await sleep(plan.warmupMs);
 
+    const heapBefore = await server.heapAfterGc();
+    const heapStarted = performance.now();
     const runs = [];
     for (let run = 0; run < plan.runs; run++) {
       const cpuBefore = server.cpuSeconds();
@@ -165,9 +176,15 @@ async function measureRate(hz, plan, log, nodeArgs = []) {
           `CPU ${runs.at(-1).cpuPercent.toFixed(0)} %, ${messages} messages`,
       );
     }
+    const heapAfter = await server.heapAfterGc();
+    const heapMinutes = (performance.now() - heapStarted) / 60_000;
+    const heapGrowthMbPer10Min = ((heapAfter - heapBefore) / 2 ** 20 / heapMinutes) * 10;
+    log(`heap after GC ${(heapBefore / 2 ** 20).toFixed(1)} -> ${(heapAfter / 2 ** 20).toFixed(1)} MB`);
     return {
       runs,
+      heapGrowthMbPer10Min,
       details: {
+        heapAfterGcMb: [heapBefore, heapAfter].map((bytes) => Number((bytes / 2 ** 20).toFixed(1))),
         symbolsAsked: names.length,
         symbolsStreamed: names.length,
         clientThreads: threads,

@@ -93,6 +93,7 @@ export async function startSimServer({
   });
   const cleanup = () => rmSync(dir, { recursive: true, force: true });
   let output = "";
+  const lineListeners = new Set();
   const exited = new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
   try {
     const url = await new Promise((resolve, reject) => {
@@ -109,6 +110,9 @@ export async function startSimServer({
         }
       };
       child.stdout.setEncoding("utf8").on("data", onData);
+      child.stdout.on("data", (chunk) => {
+        for (const listener of lineListeners) listener(chunk);
+      });
       child.stderr.setEncoding("utf8").on("data", (chunk) => (output += chunk));
       exited.then(({ code, signal }) => {
         clearTimeout(timer);
@@ -122,6 +126,26 @@ export async function startSimServer({
       streamHz,
       cpuSeconds: () => processCpuSeconds(child.pid),
       rssBytes: () => processRssBytes(child.pid),
+      /** The server's heap in bytes after a full collection; needs nodeArgs ["--expose-gc"]. */
+      heapAfterGc(timeoutMs = 10_000) {
+        return new Promise((resolve, reject) => {
+          let text = "";
+          const timer = setTimeout(() => {
+            lineListeners.delete(listener);
+            reject(new Error("the simulated server did not report its heap (start it with --expose-gc)"));
+          }, timeoutMs);
+          const listener = (chunk) => {
+            text += chunk;
+            const match = /heap after gc: (\d+)/.exec(text);
+            if (!match) return;
+            clearTimeout(timer);
+            lineListeners.delete(listener);
+            resolve(Number(match[1]));
+          };
+          lineListeners.add(listener);
+          child.kill("SIGUSR2");
+        });
+      },
       credentials: { login, password },
       /** Signs the bench account in and answers the Cookie header value. */
       async signIn() {

@@ -75,16 +75,64 @@ async function failureOf(run: Promise<unknown>): Promise<unknown> {
 }
 
 describe("a malformed account state", () => {
+  function ticketsOf(state: Json, list: string): unknown[] {
+    return ((state[list] as Json[] | undefined) ?? []).map((row) => row.ticket ?? row.id);
+  }
+
+  it.each<[string, string, Json]>([
+    ["an order with an unknown side", "orders", { side: "long" }],
+    ["an order with an unknown status", "orders", { status: "partially_filled" }],
+    ["an order with an unknown order type", "orders", { order_type: "stop_limit" }],
+    ["an order whose ticket is text", "orders", { ticket: "12a" }],
+    ["a history row without its symbol", "order_history", { symbol: undefined }],
+    ["a deal with an unknown direction", "deals", { direction: "in_out" }],
+  ])("with %s drops that row alone and takes the rest", async (_case, list, change) => {
+    await fetchCentralState(true);
+    const real = await realState();
+    const rows = real[list] as Json[];
+    await server.control.fault("trading/state", { json: withFirst(list, change)(real) });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const state = (await fetchCentralState(true)) as unknown as Json;
+      // The console names where the row broke, never the account's data.
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(JSON.stringify(warn.mock.calls)).not.toMatch(/Demo Trader|demo\.trader@/);
+      expect(ticketsOf(state, list)).toEqual(ticketsOf({ [list]: rows.slice(1) }, list));
+      expect((state.account as Json).login).toBe(demo.login);
+      expect(getCentralSnapshot()).toBe(state);
+    } finally {
+      warn.mockRestore();
+    }
+    totals["bad answers"] += 1;
+    totals.dropped += 1;
+  });
+
+  it.each<[string, (state: Json) => unknown, (state: Json) => void]>([
+    [
+      "a balance entry whose amount is a list",
+      withFirst("balance_history", { profit: [] }),
+      (state) => expect((state.balance_history as Json[])[0]?.profit).toBeNaN(),
+    ],
+    [
+      "an order with a fractional volume",
+      withFirst("orders", { volume: 1.5 }),
+      (state) => expect((state.orders as Json[])[0]?.volume).toBe(1.5),
+    ],
+    // A flag that cannot be read does not open trading: the session is taken as read-only.
+    [
+      "read-only given as text",
+      (state) => ({ ...state, read_only: "false" }),
+      (state) => expect(state.read_only).toBe(true),
+    ],
+  ])("with %s is taken with the field read the tolerant way", async (_case, breakIt, check) => {
+    await server.control.fault("trading/state", { json: breakIt(await realState()) });
+    const state = (await fetchCentralState(true)) as unknown as Json;
+    check(state);
+    expect((state.account as Json).login).toBe(demo.login);
+    totals["bad answers"] += 1;
+  });
+
   it.each<[string, (state: Json) => unknown]>([
-    ["an order with an unknown side", withFirst("orders", { side: "long" })],
-    ["an order with an unknown status", withFirst("orders", { status: "partially_filled" })],
-    ["an order with an unknown order type", withFirst("orders", { order_type: "stop_limit" })],
-    ["an order whose ticket is text", withFirst("orders", { ticket: "12a" })],
-    ["an order with a fractional volume", withFirst("orders", { volume: 1.5 })],
-    ["a history row without its symbol", withFirst("order_history", { symbol: undefined })],
-    ["a deal with an unknown direction", withFirst("deals", { direction: "in_out" })],
-    ["a balance entry whose amount is a list", withFirst("balance_history", { profit: [] })],
-    ["read-only given as text", (state) => ({ ...state, read_only: "false" })],
     ["no summary", without("summary")],
     ["no account", without("account")],
     ["orders that are not a list", (state) => ({ ...state, orders: { 0: (state.orders as Json[])[0] } })],
@@ -238,16 +286,29 @@ describe("an instrument list with unusable rows", () => {
       ["a contract of 0", { ...model, symbol: "BAD1", contract: 0 }],
       ["11 digits", { ...model, symbol: "BAD2", digits: 11 }],
       ["fractional digits", { ...model, symbol: "BAD3", digits: 2.5 }],
-      ["a calculation as text", { ...model, symbol: "BAD4", calculation: "contract" }],
-      ["no description", { ...model, symbol: "BAD5", description: undefined }],
+    ];
+    // Usability is judged by name, contract size and digits alone: a row odd elsewhere stays.
+    const odd: [string, Json][] = [
+      ["a calculation as text", { ...model, symbol: "ODD1", calculation: "contract" }],
+      ["no description", { ...model, symbol: "ODD2", description: undefined }],
+      ["no group nor currencies", { ...model, symbol: "ODD3", group: null, profitCurrency: undefined }],
     ];
     await server.control.fault("symbols", {
-      json: { symbols: [model, ...broken.map(([, row]) => row), "not a row", null, ...rest] },
+      json: {
+        symbols: [
+          model,
+          ...broken.map(([, row]) => row),
+          ...odd.map(([, row]) => row),
+          "not a row",
+          null,
+          ...rest,
+        ],
+      },
     });
     const names = (await brokerApi.getSymbols()).map((instrument) => instrument.name);
 
-    expect(names).toEqual(answer.symbols.map((row) => row.symbol));
-    totals["bad answers"] += broken.length + 2;
+    expect(names).toEqual([model?.symbol, "ODD1", "ODD2", "ODD3", ...rest.map((row) => row.symbol)]);
+    totals["bad answers"] += broken.length + odd.length + 2;
     totals.dropped += broken.length + 2;
   });
 });

@@ -214,7 +214,8 @@ describe("answers that arrive after the session ended", () => {
           state: ["Session changed", 401],
           quote: ["Session changed", 401],
           bars: ["Session changed", 401],
-          order: ["Session changed", 401],
+          // The broker may have run an order answered after the reset: the user is told to check.
+          order: ["The request outcome is not confirmed. Check account history before trying again.", 0],
         });
         totals["session changed"] += refusals.length;
         // Every request that met the ended session while it was still held may say so; the root's

@@ -5,11 +5,21 @@ import { streamSSE } from "hono/streaming";
 import { pointOf, tickValueOf } from "../market/instruments";
 import { BAR_PAGE_LIMIT, type MarketModel, type SimQuote } from "../market/model";
 import { type Frame, frames, isFrame } from "../market/series";
+import { contentSecurityPolicy } from "../security-headers";
+import { alreadySent, type EventSink, nodeResponseOf, openNodeEventStream } from "./event-stream";
 
 const symbolPattern = /^[A-Z0-9_.#-]{1,64}$/;
 const MAX_SYMBOLS = 100;
 // A comment line keeps idle streams (every symbol closed, or stalled by nothing to send) from timing out.
 const KEEP_ALIVE_TICKS = 15;
+const encoder = new TextEncoder();
+const keepAlive = encoder.encode(": keep-alive\n\n");
+// The stream is written past the fetch handler, so it carries the headers every answer gets itself.
+const streamSecurityHeaders = {
+  "X-Content-Type-Options": "nosniff",
+  "Content-Security-Policy": contentSecurityPolicy("/api/market-stream"),
+  "Referrer-Policy": "same-origin",
+};
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -72,14 +82,14 @@ export function marketRoutes(model: MarketModel): Hono {
   });
 
   // Every stream gets the same quote batch each tick: each quote is encoded once per tick and each
-  // distinct subscription's message once, so hundreds of streams cost one encoding, not hundreds.
+  // distinct subscription's message once, into one buffer that every such stream writes.
   interface TickEncoding {
     publishedAt: number;
     rows: Map<string, string>;
-    messages: Map<string, string | null>;
+    messages: Map<string, Uint8Array | null>;
   }
   const encodings = new WeakMap<SimQuote[], TickEncoding>();
-  const encodeTick = (quotes: SimQuote[], wanted: ReadonlySet<string>, key: string): string | null => {
+  const encodeTick = (quotes: SimQuote[], wanted: ReadonlySet<string>, key: string): Uint8Array | null => {
     let encoding = encodings.get(quotes);
     if (!encoding) {
       encoding = { publishedAt: model.now(), rows: new Map(), messages: new Map() };
@@ -97,7 +107,7 @@ export function marketRoutes(model: MarketModel): Hono {
       }
       parts.push(row);
     }
-    const message = parts.length > 0 ? `data: [${parts.join(",")}]\n\n` : null;
+    const message = parts.length > 0 ? encoder.encode(`data: [${parts.join(",")}]\n\n`) : null;
     encoding.messages.set(key, message);
     return message;
   };
@@ -141,48 +151,73 @@ export function marketRoutes(model: MarketModel): Hono {
     return c.json({ quotes, bars, publishedAt });
   });
 
+  /**
+   * Feeds one client the ticks of its symbols until it leaves or the model ends it. A message that
+   * finds the client still busy with an earlier one is skipped: quotes supersede each other.
+   */
+  const runQuoteStream = (sink: EventSink, wanted: ReadonlySet<string>, key: string) => {
+    let finished = false;
+    let idleTicks = 0;
+    let unsubscribe: (() => void) | undefined;
+    let unregister: (() => void) | undefined;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      unsubscribe?.();
+      unregister?.();
+      sink.end();
+    };
+    const send = (quotes: SimQuote[]) => {
+      if (finished || model.faults.streamStalled || !sink.ready()) return;
+      const message = encodeTick(quotes, wanted, key);
+      if (message !== null) {
+        idleTicks = 0;
+        sink.write(message);
+      } else if (++idleTicks >= KEEP_ALIVE_TICKS) {
+        idleTicks = 0;
+        sink.write(keepAlive);
+      }
+    };
+    unregister = model.registerStream(finish);
+    if (finished) return finish;
+    unsubscribe = model.onQuotes(send);
+    send([...wanted].flatMap((name) => (model.isOpen(name) ? [model.quote(name)!] : [])));
+    return finish;
+  };
+
   app.get("/market-stream", (c) => {
     const parsed = parseSymbols(c.req.query("symbols"), true);
     if (!parsed.ok) return c.json({ error: parsed.error }, 400);
     const wanted = new Set(parsed.value.filter((name) => model.instrument(name) !== undefined));
     const streamKey = [...wanted].sort().join(",");
+
+    const outgoing = nodeResponseOf(c.env);
+    if (outgoing) {
+      let finish: (() => void) | undefined;
+      const sink = openNodeEventStream(outgoing, {
+        headers: streamSecurityHeaders,
+        onClose: () => finish?.(),
+      });
+      finish = runQuoteStream(sink, wanted, streamKey);
+      return alreadySent();
+    }
+
+    // Without a Node response (a fetch handler called directly): a web stream, one write at a time.
     return streamSSE(c, async (stream) => {
       await new Promise<void>((resolve) => {
-        let finished = false;
         let writing = false;
-        let idleTicks = 0;
-        let unsubscribe: (() => void) | undefined;
-        let unregister: (() => void) | undefined;
-        const finish = () => {
-          if (finished) return;
-          finished = true;
-          unsubscribe?.();
-          unregister?.();
-          resolve();
+        const sink: EventSink = {
+          ready: () => !writing && !stream.aborted,
+          write(chunk) {
+            writing = true;
+            stream.write(chunk).finally(() => {
+              writing = false;
+            });
+          },
+          end: resolve,
         };
-        const write = (text: string) => {
-          writing = true;
-          stream.write(text).finally(() => {
-            writing = false;
-          });
-        };
-        // One write in flight at most: a reader that stops reading skips ticks instead of piling them up.
-        const send = (quotes: SimQuote[]) => {
-          if (finished || writing || stream.aborted || model.faults.streamStalled) return;
-          const message = encodeTick(quotes, wanted, streamKey);
-          if (message !== null) {
-            idleTicks = 0;
-            write(message);
-          } else if (++idleTicks >= KEEP_ALIVE_TICKS) {
-            idleTicks = 0;
-            write(": keep-alive\n\n");
-          }
-        };
+        const finish = runQuoteStream(sink, wanted, streamKey);
         stream.onAbort(finish);
-        unregister = model.registerStream(finish);
-        if (finished) return;
-        unsubscribe = model.onQuotes(send);
-        send([...wanted].flatMap((name) => (model.isOpen(name) ? [model.quote(name)!] : [])));
       });
     });
   });

@@ -113,7 +113,7 @@ export {
   MarketDepthPanel,
   type MarketDepthPanelProps,
 } from "./lazy-panels";
-export { MarketScreener, type MarketScreenerProps } from "./market-screener";
+export type { MarketScreenerProps } from "./market-screener";
 export {
   OverlayIndicatorChips,
   type OverlayIndicatorChipsProps,
@@ -127,7 +127,8 @@ export {
   type PineRun,
   type PineSeriesOutput,
 } from "./pine";
-export { PineEditor, type PineEditorProps } from "./pine-editor";
+
+export type { PineEditorProps } from "./pine-editor";
 export { createRuleEvaluator, type RuleBar, type RuleEvaluator } from "./rules/evaluator";
 export {
   parseRuleConditions,
@@ -146,4 +147,6 @@ export {
   writeActiveRule,
 } from "./rules/recipe";
 export { useActiveRule } from "./rules/use-active-rule";
+export { loadMarketScreener, loadPineEditor } from "./screens";
+
 export { type SimulatedFillBar, type SimulatedFillCosts, simulatedFillPrice } from "./simulated-fill";

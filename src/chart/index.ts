@@ -114,7 +114,6 @@ export {
   upsertPriceLine,
 } from "./lines/price-lines";
 export { barStartSeconds, type TradeEventSource, tradeEventMarker } from "./lines/trade-markers";
-export { ChartView, type ChartViewProps } from "./main-chart/chart-view";
 export { type AxisCorner, type MainChartBuild, mainChartOptions } from "./main-chart/create-chart";
 export { MainChart } from "./main-chart/main-chart";
 export type { MainChartProps, MainChartTick } from "./main-chart/main-chart-props";

@@ -11,10 +11,13 @@ export interface AccountLoopHost<S> {
 export class AccountLoop<S> {
   /** Pending account-loop run. */
   accountTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The generation of the last run; a new one marks the first run after a connect. */
+  private lastGeneration: number | null = null;
 
+  /** `readState` hears whether the run is the first of its generation. */
   constructor(
     private readonly host: AccountLoopHost<S>,
-    private readonly readState: () => Promise<S>,
+    private readonly readState: (firstRun: boolean) => Promise<S>,
   ) {}
 
   /** One run under generation `generation`; an answer of an ended generation is dropped. */
@@ -22,8 +25,10 @@ export class AccountLoop<S> {
     const { host } = this;
     if (host.version !== generation) return;
     this.accountTimer = null;
+    const firstRun = this.lastGeneration !== generation;
+    this.lastGeneration = generation;
     try {
-      const state = await this.readState();
+      const state = await this.readState(firstRun);
       if (host.version === generation) host.accept(state);
     } catch {
       // Read again on the next period; an expired session is handled by the request client.

@@ -8,6 +8,7 @@ import {
   useSymbolTick,
 } from "./app-store";
 import type { Account, Instrument } from "./records";
+import { setServerClockOffset } from "./server-clock";
 
 function account(id: string): Account {
   return { id, label: `Account ${id}`, balance: 1000, equity: 1000, freeMargin: 1000, margin: 0 } as Account;
@@ -56,6 +57,22 @@ function setup(
 }
 
 describe("ticks", () => {
+  it.each(["updateTick", "updateLiveTick"] as const)(
+    "drops a %s still waiting for its frame when the user changes",
+    (action) => {
+      const { store, runFrame } = setup();
+      store.getState()[action]("EURUSD", 1.1, 1.1002, 1000);
+      store.getState().dropPendingTicks();
+      store.setState({ ticks: {}, liveTicks: {} });
+      runFrame();
+      expect([store.getState().ticks, store.getState().liveTicks]).toEqual([{}, {}]);
+      store.getState()[action]("GBPUSD", 1.3, 1.3002, 2000);
+      runFrame();
+      const written = action === "updateTick" ? store.getState().ticks : store.getState().liveTicks;
+      expect(Object.keys(written)).toEqual(["GBPUSD"]);
+    },
+  );
+
   it("folds 1,000 ticks between two frames into one store write", () => {
     const { store, frames, runFrame } = setup();
     const writes = vi.fn();
@@ -420,5 +437,22 @@ describe("the fresh-quote flag", () => {
       runFrame();
     });
     expect([result.current, renders]).toEqual([true, 3]);
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ["no clock probe yet: device time decides", null, false],
+    ["a device clock 90 s ahead of the server, measured", 90_000, true],
+  ])("judges a quote 90 s behind the device clock with %s", (_case, ahead, fresh) => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    setServerClockOffset(ahead === null ? null : -ahead);
+    try {
+      const { store, runFrame } = setup();
+      store.getState().updateTick("EURUSD", 1.1, 1.1002, Date.now() - 90_000);
+      runFrame();
+      const { result } = renderHook(() => useFreshSymbolTick("EURUSD", store));
+      expect(result.current).toBe(fresh);
+    } finally {
+      setServerClockOffset(null);
+    }
   });
 });

@@ -8,6 +8,7 @@ import { marketDataService } from "./market-data-service";
 import type { ReplayAction } from "./market-events";
 import { type Account, type Instrument, type Order, type Position, usableTickSize } from "./records";
 import { applyReplayState, type ReplayFlags, type ReplayInfo, tickDisplayDigits } from "./replay-flags";
+import { serverNow } from "./server-clock";
 
 export const activeAccountStorageKey = "active_account";
 
@@ -63,6 +64,8 @@ export interface AppState extends ReplayFlags {
    * record, as a reset does); returns its unsubscribe.
    */
   subscribeTick: (symbol: string, listener: () => void) => () => void;
+  /** Forgets ticks and candles still waiting for their frame (and the cached digits): a change of user runs it. */
+  dropPendingTicks: () => void;
 }
 
 export type AppStore = StoreApi<AppState>;
@@ -304,6 +307,10 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         frame.candles.clear();
         set({ ...applyReplayState(get(), action, info), liveCandleUpdates: {} });
       },
+      dropPendingTicks() {
+        frame.drop();
+        tickDigitsCache.clear();
+      },
       subscribeTick(symbol, listener) {
         let listeners = tickListeners.get(symbol);
         if (!listeners) {
@@ -426,7 +433,8 @@ export const tickFreshMs = 30_000;
 export function useFreshSymbolTick(
   symbol: string | null | undefined,
   store: AppStore = appStore,
-  now: () => number = Date.now,
+  // Quote times are the server's: a device clock that is off must not turn every quote old.
+  now: () => number = serverNow,
 ): boolean {
   const [fresh, setFresh] = useState(() => freshMsLeft(store, symbol, now()) > 0);
   useEffect(() => {

@@ -115,7 +115,8 @@ describe("the instrument list", () => {
     const instruments = await brokerApi.getSymbols();
     expect(instruments.map((instrument) => instrument.name)).toEqual(["EURUSD"]);
     expect(instruments[0]).toMatchObject({ profitCurrency: "USD", marginCurrency: "EUR", calculation: 0 });
-    expect([...symbolInfo.keys()]).toEqual(["EURUSD", "XAUUSD", "US30"]);
+    // Every row that names a symbol is held, whatever else it lacks.
+    expect([...symbolInfo.keys()]).toEqual(["EURUSD", "XAUUSD", "US30", "BROKEN"]);
   });
 
   it("builds the list from quotes of the default and open symbols when the list fails", async () => {

@@ -1,5 +1,6 @@
 // The adapter's market operations: the instrument list (with its fallback to quotes), ticks, bars and
 // the health of the held quotes.
+import { readSymbolRows as readSymbolAnswer } from "./central-reader";
 import { fetchAccountState } from "./central-state";
 import { type Bar, fetchHistoryBars, type HistoryRange } from "./history";
 import {
@@ -13,7 +14,8 @@ import {
 } from "./quotes";
 import { type Instrument, type InstrumentSource, toInstrument } from "./records";
 import { CentralError, centralRequest } from "./request";
-import { type CentralSymbol, centralSymbolPattern, centralSymbolsAnswerSchema } from "./wire";
+import { serverNow } from "./server-clock";
+import { type CentralSymbol, centralSymbolPattern } from "./wire";
 
 /** The latest quote of a symbol as the screens take it. */
 export interface BrokerTick {
@@ -63,8 +65,7 @@ function isUsableQuote(quote: CentralQuote): boolean {
 
 async function readSymbolRows(): Promise<CentralSymbol[]> {
   try {
-    const parsed = centralSymbolsAnswerSchema.safeParse(await centralRequest("symbols"));
-    return parsed.success ? parsed.data.symbols : [];
+    return readSymbolAnswer(await centralRequest("symbols")) ?? [];
   } catch (error) {
     if (error instanceof CentralError && (error.status === 401 || error.status === 403)) throw error;
     // Any other failure of the list falls back to the quotes below.
@@ -105,7 +106,7 @@ export async function getSymbols(): Promise<Instrument[]> {
 export async function getTick(symbol: string): Promise<BrokerTick> {
   const now = Date.now();
   let quote: CentralQuote | undefined = liveQuotes.get(symbol);
-  if (!quote || !isFreshQuote(quote, now) || now - quoteTimeMs(quote) >= tickReuseMs) {
+  if (!quote || !isFreshQuote(quote, now) || serverNow(now) - quoteTimeMs(quote) >= tickReuseMs) {
     const snapshot = await fetchMarketSnapshot(symbol, "M1", [symbol], true);
     const answeredAt = Date.now();
     quote = snapshot.quotes.find(
@@ -131,7 +132,7 @@ export async function getMarketDataHealth(): Promise<MarketDataHealth> {
         : { status: "unavailable", reason: "The central price feed is unavailable" },
     totalSymbols: liveQuotes.size,
     staleCount: liveQuotes.size - fresh.length,
-    lastTickAgeMs: fresh.length > 0 ? Math.max(0, now - newest) : -1,
+    lastTickAgeMs: fresh.length > 0 ? Math.max(0, serverNow(now) - newest) : -1,
   };
 }
 

@@ -1,5 +1,6 @@
 // The page's one copy of the account state: read, shared while in flight, reused for 750 ms,
 // repeated when a trade overtook it, and announced on the topic bus.
+import { readCentralState } from "./central-reader";
 import { CentralError, centralRequest } from "./request";
 import {
   bumpSessionGeneration,
@@ -16,7 +17,7 @@ import {
   tradeOperationCount,
 } from "./session-state";
 import { publishTopic, subscribeTopic } from "./topics";
-import { type CentralOrder, type CentralState, centralStateSchema } from "./wire";
+import type { CentralOrder, CentralState } from "./wire";
 
 export const stateReuseMs = 750;
 
@@ -75,16 +76,13 @@ function runResets(resets: Set<SessionCacheReset>): void {
 }
 
 function acceptState(answer: unknown): CentralState {
-  const parsed = centralStateSchema.safeParse(answer);
-  if (!parsed.success) {
+  const reading = readCentralState(answer);
+  if (!reading.ok) {
     // Paths only: the values are account data.
-    console.warn(
-      "[CentralState] Refused state answer at:",
-      parsed.error.issues.map((issue) => issue.path.join(".") || "(root)"),
-    );
+    console.warn("[CentralState] Refused state answer at:", reading.paths);
     throw new CentralError("Invalid central account response", 502);
   }
-  return parsed.data;
+  return reading.state;
 }
 
 /** The current account state; reuses a read younger than 750 ms unless forced, and shares a read in flight. */

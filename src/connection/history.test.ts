@@ -6,6 +6,8 @@ import {
   baseFrameFor,
   fetchHistoryBars,
   followedSeries,
+  heldHistoryEntries,
+  historyCacheEntries,
   intervalToMs,
   isValidInterval,
   olderBarsRange,
@@ -343,6 +345,70 @@ describe("loading history", () => {
     expect(first).toHaveLength(500);
     expect(full).toHaveLength(1500);
     expect(market.requests).toHaveLength(4);
+  });
+});
+
+describe("the history cache", () => {
+  it("gives a full load that starts during a forced refresh of the series its whole depth", async () => {
+    const market = fakeMarket();
+    await fetchHistoryBars("EURUSD", "1m", 500);
+    vi.advanceTimersByTime(20_000);
+    const [refresh, full] = await Promise.all([
+      fetchHistoryBars("EURUSD", "1m", 1500, true),
+      fetchHistoryBars("EURUSD", "1m", 1500),
+    ]);
+    expect(refresh).toHaveLength(500);
+    expect(full).toHaveLength(1500);
+    expect(market.requests.length).toBe(1 + 1 + 3);
+  });
+
+  it.each<[string, string, number]>([
+    // 12,000 bars of 15m are asked; a load stops at 10,000 base bars.
+    ["the default 15m chart capped at 10,000 bars", "15m", 12_000],
+    // The back end holds 2,000 bars only.
+    ["a series whose history ran out", "1m", 3_000],
+  ])("answers %s again from the cache within 15 s", async (_case, timeframe, count) => {
+    const market = fakeMarket({ count: timeframe === "1m" ? 2_000 : 20_000 });
+    const first = await fetchHistoryBars("EURUSD", timeframe, count);
+    expect(first.length).toBeLessThan(count);
+    const pages = market.requests.length;
+    vi.advanceTimersByTime(10_000);
+    expect(await fetchHistoryBars("EURUSD", timeframe, count)).toEqual(first);
+    expect(market.requests).toHaveLength(pages);
+  });
+
+  it("still loads deeper when the held entry went for fewer bars than asked", async () => {
+    const market = fakeMarket();
+    await fetchHistoryBars("EURUSD", "1m", 500);
+    const pages = market.requests.length;
+    expect(await fetchHistoryBars("EURUSD", "1m", 1500)).toHaveLength(1500);
+    expect(market.requests.length).toBeGreaterThan(pages);
+  });
+
+  it("drops the series read longest ago once it holds its limit", async () => {
+    const market = fakeMarket({ count: 500 });
+    const symbols = Array.from({ length: historyCacheEntries + 1 }, (_, i) => `SYM${i}`);
+    for (const symbol of symbols.slice(0, -1)) await fetchHistoryBars(symbol, "1m", 500);
+    // Reading the first series again makes the second the one read longest ago.
+    await fetchHistoryBars("SYM0", "1m", 500);
+    await fetchHistoryBars(symbols.at(-1) as string, "1m", 500);
+    expect(heldHistoryEntries()).toBe(historyCacheEntries);
+    market.requests.length = 0;
+    await fetchHistoryBars("SYM0", "1m", 500);
+    expect(market.requests).toHaveLength(0);
+    await fetchHistoryBars("SYM1", "1m", 500);
+    expect(market.requests).toHaveLength(1);
+  });
+
+  it("drops range entries once they are stale", async () => {
+    fakeMarket({ count: 500 });
+    for (let hour = 1; hour <= 5; hour += 1) {
+      await fetchHistoryBars("EURUSD", "1m", 60, false, { fromMs: now - hour * 3_600_000, toMs: now });
+    }
+    expect(heldHistoryEntries()).toBe(5);
+    vi.advanceTimersByTime(16_000);
+    await fetchHistoryBars("GBPUSD", "1m", 500);
+    expect(heldHistoryEntries()).toBe(1);
   });
 });
 

@@ -1,5 +1,5 @@
 // History bars of any timeframe: paged in from the broker's frames, checked, aggregated, cached for
-// 15 s and shared while a load runs.
+// 15 s in a bounded cache that drops the series read longest ago, and shared while a load runs.
 import { fetchCentralState, getCentralSnapshot, registerBrokerSessionCache } from "./central-state";
 import type { Bar, BrokerFrameCode } from "./market-wire";
 import { fetchMarketSnapshot } from "./quotes";
@@ -29,6 +29,13 @@ interface HistoryEntry {
   updated: number;
   bars: Bar[];
   baseBars: Bar[];
+  /**
+   * How many base bars the loads behind this entry went for (Infinity when the history ran out first):
+   * an entry that holds all a load could give answers a request for more than it holds.
+   */
+  depth: number;
+  /** Range-keyed entries serve one view only and are dropped once stale. */
+  ranged: boolean;
 }
 
 const minuteMs = 60_000;
@@ -51,6 +58,8 @@ export const barsPerPage = 500;
 const maxBaseBars = 10_000;
 const minPages = 8;
 const maxPages = 20;
+/** Series kept in the cache; the one read longest ago goes first. */
+export const historyCacheEntries = 32;
 const intervalPattern = /^([1-9]\d{0,3})([mhdw])$/;
 const invalidIntervalMessage = "Use a positive interval such as 3m, 2h or 2d (maximum 1000).";
 
@@ -153,50 +162,104 @@ interface LoadPlan {
   historyKey: string;
 }
 
-async function collectPages(plan: LoadPlan, epoch: number): Promise<Bar[]> {
-  const { symbol, frame, range, intervalMs } = plan;
+/** The base bars a full load of the plan goes for. */
+function wantedBaseBars(plan: Pick<LoadPlan, "count" | "range" | "intervalMs" | "frame">): number {
+  const { frame, range, intervalMs } = plan;
   const wantedBars = range ? Math.ceil((range.toMs - range.fromMs) / intervalMs) : plan.count;
-  const wanted = Math.min(maxBaseBars, (Math.max(barsPerPage, wantedBars) * intervalMs) / frame.ms);
+  return Math.min(maxBaseBars, (Math.max(barsPerPage, wantedBars) * intervalMs) / frame.ms);
+}
+
+interface Collected {
+  bars: Bar[];
+  /** The back end had nothing older (or nothing more inside the range). */
+  exhausted: boolean;
+}
+
+async function collectPages(plan: LoadPlan, epoch: number): Promise<Collected> {
+  const { symbol, frame, range } = plan;
+  const wanted = wantedBaseBars(plan);
   const budget =
     plan.force || plan.firstPageOnly
       ? 1
       : Math.min(maxPages, Math.max(minPages, Math.ceil(wanted / barsPerPage)));
   let cursor = range ? Math.floor(range.toMs / 1000) : undefined;
   let collected: Bar[] = [];
+  let exhausted = false;
 
   for (let page = 0; page < budget; page += 1) {
     const answer = await fetchMarketSnapshot(symbol, frame.code, [symbol], false, cursor);
     if (epoch !== historyEpoch) throw new CentralError("Session changed", 401);
     if (answer.bars.length === 0) {
       if (answer.history_error) throw new CentralError(answer.history_error, 503);
+      exhausted = true;
       break;
     }
     // Bars after the cursor are ones already held (or a back end that ignored `before`); a page of
     // nothing else ends the paging rather than being read again and again.
     const before = cursor;
     const bars = before === undefined ? answer.bars : answer.bars.filter((bar) => bar.time <= before);
-    if (bars.length === 0) break;
+    if (bars.length === 0) {
+      exhausted = true;
+      break;
+    }
     collected = [...bars, ...collected];
     const oldest = bars.reduce((min, bar) => Math.min(min, bar.time), Number.POSITIVE_INFINITY);
     if (collected.length >= wanted) break;
-    if (range && oldest * 1000 <= range.fromMs) break;
-    if (cursor !== undefined && oldest >= cursor) break;
+    if ((range && oldest * 1000 <= range.fromMs) || (cursor !== undefined && oldest >= cursor)) {
+      exhausted = true;
+      break;
+    }
     cursor = oldest - 1;
   }
-  return collected;
+  return { bars: collected, exhausted };
+}
+
+/** How many entries the cache holds (for tests of its bounds). */
+export function heldHistoryEntries(): number {
+  return historyCache.size;
+}
+
+function cachedEntry(key: string): HistoryEntry | undefined {
+  const entry = historyCache.get(key);
+  if (!entry) return undefined;
+  // Read again: it moves to the newest end of the cache.
+  historyCache.delete(key);
+  historyCache.set(key, entry);
+  return entry;
+}
+
+function storeEntry(key: string, entry: HistoryEntry): void {
+  historyCache.delete(key);
+  historyCache.set(key, entry);
+  const now = Date.now();
+  for (const [heldKey, held] of historyCache) {
+    if (held.ranged && now - held.updated >= historyCacheMs) historyCache.delete(heldKey);
+  }
+  for (const heldKey of historyCache.keys()) {
+    if (historyCache.size <= historyCacheEntries) break;
+    historyCache.delete(heldKey);
+  }
 }
 
 async function load(plan: LoadPlan): Promise<Bar[]> {
   const epoch = historyEpoch;
   const collected = await collectPages(plan, epoch);
-  const held = plan.force || plan.firstPageOnly ? (historyCache.get(plan.historyKey)?.baseBars ?? []) : [];
-  const baseBars = uniqueSorted([...held, ...collected]);
+  const onePage = plan.force || plan.firstPageOnly;
+  const heldEntry = onePage ? cachedEntry(plan.historyKey) : undefined;
+  const held = heldEntry?.baseBars ?? [];
+  const baseBars = uniqueSorted([...held, ...collected.bars]);
   let bars: Bar[] =
     plan.frame.interval === plan.timeframe ? baseBars : aggregateBars(baseBars, plan.intervalMs);
   const { range } = plan;
   if (range) bars = bars.filter((bar) => bar.time * 1000 >= range.fromMs && bar.time * 1000 <= range.toMs);
   else if (bars.length === 0) throw new CentralError("No historical bars available for this instrument", 503);
-  historyCache.set(plan.historyKey, { updated: Date.now(), bars, baseBars });
+  // A one-page refresh laid over deep history keeps that history's depth.
+  const depth = onePage
+    ? (heldEntry?.depth ?? 0)
+    : collected.exhausted
+      ? Number.POSITIVE_INFINITY
+      : wantedBaseBars(plan);
+  storeEntry(plan.historyKey, { updated: Date.now(), bars, baseBars, depth, ranged: range !== undefined });
   return bars;
 }
 
@@ -229,7 +292,9 @@ export async function fetchHistoryBars(
   const frame = baseFrameFor(intervalMs);
   let historyKey = `${state.account.login}:${symbol}:${timeframe}`;
   if (range) historyKey += `:${range.fromMs}:${range.toMs}`;
-  const loadKey = firstPageOnly ? `${historyKey}:first-page` : historyKey;
+  // One-page loads (forced refreshes, first pages) run apart from full-depth ones: a deep load never joins
+  // a one-page one and ends up with its 500 bars.
+  const loadKey = force || firstPageOnly ? `${historyKey}:one-page` : historyKey;
 
   if (follow && !force && !range) {
     const seriesKey = `${symbol}:${timeframe}`;
@@ -237,11 +302,13 @@ export async function fetchHistoryBars(
   }
 
   if (!force) {
-    const cached = historyCache.get(historyKey);
+    const cached = cachedEntry(historyKey);
     if (
       cached &&
       Date.now() - cached.updated < historyCacheMs &&
-      (firstPageOnly || cached.bars.length >= count)
+      (firstPageOnly ||
+        cached.bars.length >= count ||
+        cached.depth >= wantedBaseBars({ count, range, intervalMs, frame }))
     ) {
       return newest(cached.bars, count);
     }

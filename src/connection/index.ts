@@ -85,6 +85,7 @@ export type {
   ReplayTradeEvent,
 } from "./broker-replay";
 export { registerReplayOperations, replayOperations } from "./broker-replay";
+export { readCentralState, readSymbolRows, tolerantDealsSchema } from "./central-reader";
 export {
   fetchAccountState,
   fetchCentralState,
@@ -240,6 +241,7 @@ export {
   sessionExpiredEvent,
   setCentralBaseUrl,
 } from "./request";
+export { getServerClockOffset, serverNow, setServerClockOffset } from "./server-clock";
 export {
   bumpReplayGeneration,
   replayActive,

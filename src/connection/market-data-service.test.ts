@@ -406,6 +406,16 @@ describe("the account loop", () => {
     expect(calls).toBe(3);
   });
 
+  it("takes a fresh read on its first run after each connect, then forces every read", async () => {
+    h.service.connect();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2500);
+    h.service.disconnect();
+    h.service.connect();
+    await settle();
+    expect(vi.mocked(h.deps.fetchCentralState!).mock.calls).toEqual([[true], [false], [true]]);
+  });
+
   it("announces the first state's rows and then only what changed", async () => {
     const first = centralState();
     const moved = centralState({ orders: [centralOrder({ current_price: "1.08700", profit: "200.00" })] });

@@ -17,8 +17,11 @@ export type { ConnectionState } from "./market-events";
 
 /** The collaborators of the service; the one instance is wired with the real ones. */
 export interface MarketDataDeps extends QuoteLoopDeps {
-  /** A forced state read (it still joins a read in flight). */
-  fetchCentralState(): Promise<CentralState>;
+  /**
+   * A forced state read (it still joins a read in flight); with `reuseFresh` a read younger than 750 ms
+   * is taken instead, as the one a sign-in has just made.
+   */
+  fetchCentralState(reuseFresh?: boolean): Promise<CentralState>;
 }
 
 /** What a topic carries: the typed events on the market-data topics, anything else elsewhere. */
@@ -44,7 +47,7 @@ function realDeps(): MarketDataDeps {
     isReplayActive: () => replayActive,
     monotonicNow: () => performance.now(),
     wallNow: () => Date.now(),
-    fetchCentralState: () => fetchCentralState(true),
+    fetchCentralState: (reuseFresh = false) => fetchCentralState(!reuseFresh),
   };
 }
 
@@ -64,7 +67,8 @@ export class MarketDataService {
   constructor(deps: Partial<MarketDataDeps> = {}) {
     const wired: MarketDataDeps = { ...realDeps(), ...deps };
     this.quotes = new QuoteLoop(this, wired);
-    this.account = new AccountLoop(this, () => wired.fetchCentralState());
+    // The first run after a connect takes the state the sign-in or restore has just read, if fresh.
+    this.account = new AccountLoop(this, (firstRun) => wired.fetchCentralState(firstRun));
   }
 
   /** The current connection state. */

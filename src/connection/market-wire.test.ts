@@ -40,6 +40,15 @@ describe("market wire", () => {
     expect(marketAnswerSchema.safeParse({ bars: [] }).success).toBe(false);
   });
 
+  it.each([
+    ["a publication time as text", { publishedAt: "12:00" }],
+    ["a history error that is a record", { history_error: { code: 5 } }],
+  ])("reads a market answer with %s as without it", (_label, extra) => {
+    const parsed = marketAnswerSchema.safeParse({ quotes: [], bars: [], ...extra });
+    expect(parsed.success).toBe(true);
+    expect(parsed.data).toEqual({ quotes: [], bars: [] });
+  });
+
   it("holds a bar page to 500 checked bars", () => {
     const bars = Array.from({ length: 501 }, (_, i) => ({ ...bar, time: bar.time + i * 60 }));
     expect(barPageAnswerSchema.safeParse({ quotes: [], bars: bars.slice(1) }).success).toBe(true);

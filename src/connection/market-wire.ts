@@ -95,9 +95,10 @@ export const centralBarSchema = barPricesSchema
 export const marketAnswerSchema = z.object({
   quotes: z.array(z.unknown()),
   bars: z.array(z.unknown()),
-  publishedAt: z.number().nullish(),
+  // Optional extras: a malformed one is read as absent, never a reason to refuse the answer.
+  publishedAt: z.number().nullish().catch(undefined),
   // The server's reason why no bars could be read.
-  history_error: z.string().nullish(),
+  history_error: z.string().nullish().catch(undefined),
 });
 export type MarketAnswer = z.infer<typeof marketAnswerSchema>;
 

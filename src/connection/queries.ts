@@ -1,6 +1,6 @@
 // Server lists as cached queries: one option factory per list (usable without React, for prefetching
 // and tests) and a thin hook over each. Every operation goes through the adapter's guarded proxy.
-import { queryOptions, type UseQueryResult, useQuery } from "@tanstack/react-query";
+import { queryOptions, type UseQueryResult, usePrefetchQuery, useQuery } from "@tanstack/react-query";
 import { brokerApiProxy } from "./broker-api";
 import type { CandlesWithMeta } from "./broker-market";
 import { queryKeys } from "./query-keys";
@@ -160,7 +160,11 @@ export function useCandles(
   version = 0,
   firstCount = 400,
 ): UseQueryResult<CandlesWithMeta["candles"]> {
-  const first = useCandlesQuery(symbol, timeframe, Math.min(firstCount, count), version, true, true);
+  const firstPage = candlesQueryOptions(symbol, timeframe, Math.min(firstCount, count), version, true, true);
+  // Asked for while the screen renders rather than once it has committed: a freshly opened workspace
+  // commits a large tree first, and the chart's first bars should not wait for it.
+  usePrefetchQuery(firstPage);
+  const first = useQuery(firstPage);
   const needsMore = first.isSuccess && first.data.length < count;
   const full = useCandlesQuery(symbol, timeframe, count, version, false, needsMore);
   if (full.data === undefined) return first;

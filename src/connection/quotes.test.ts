@@ -69,6 +69,16 @@ describe("quote time and freshness", () => {
   });
 
   it.each([
+    ["no probe yet: device time decides", null, false],
+    ["a device clock 90 s ahead, measured", -90_000, true],
+    ["a device clock 90 s ahead, measured 50 s off", -40_000, false],
+  ])("judges a quote 90 s behind the device clock with %s", async (_case, offset, fresh) => {
+    const clock = await import("./server-clock");
+    clock.setServerClockOffset(offset);
+    expect(book.isFreshQuote(quote({ time: (now - 90_000) / 1000 }), now)).toBe(fresh);
+  });
+
+  it.each([
     [5, 12, 7],
     [12, 5, null],
     [null, 5, null],

@@ -11,6 +11,7 @@ import {
   readCentralQuote,
 } from "./market-wire";
 import { CentralError, centralRequest } from "./request";
+import { serverNow } from "./server-clock";
 import { publishTopic } from "./topics";
 import { type CentralSymbol, centralSymbolPattern } from "./wire";
 
@@ -89,7 +90,10 @@ export function quoteTimeMs(quote: Pick<CentralQuote, "time">): number {
   return quote.time < secondsBelow ? quote.time * 1000 : quote.time;
 }
 
-/** A quote fit to trade on: not stale, sane prices and contract, and within 30 s of now either way. */
+/**
+ * A quote fit to trade on: not stale, sane prices and contract, and within 30 s of now either way, now
+ * being the device time given, moved to server time by the measured clock offset.
+ */
 export function isFreshQuote(quote: CentralQuote, now: number = Date.now()): boolean {
   const { bid, ask, time, contract } = quote;
   return (
@@ -101,7 +105,7 @@ export function isFreshQuote(quote: CentralQuote, now: number = Date.now()): boo
     bid > 0 &&
     ask >= bid &&
     contract > 0 &&
-    Math.abs(now - quoteTimeMs(quote)) <= quoteFreshnessMs
+    Math.abs(serverNow(now) - quoteTimeMs(quote)) <= quoteFreshnessMs
   );
 }
 
@@ -260,7 +264,7 @@ export async function fetchMarketSnapshot(
   const askedSet = new Set(asked);
   const answered = response.quotes.filter((quote) => askedSet.has(quote.symbol));
   // A quote dated far ahead of this device's clock tells nothing about the feed's timing.
-  const notAhead = answered.filter((quote) => quoteTimeMs(quote) - now <= quoteFreshnessMs);
+  const notAhead = answered.filter((quote) => quoteTimeMs(quote) - serverNow(now) <= quoteFreshnessMs);
   for (const quote of notAhead) {
     recordQuoteTiming(quote.symbol, {
       quoteAt: quoteTimeMs(quote),

@@ -22,6 +22,7 @@ async function failureOf(promise: Promise<unknown>): Promise<CentralError> {
 
 beforeEach(() => {
   clearCentralSnapshot();
+  bumpSessionGeneration();
 });
 
 afterEach(() => {
@@ -169,6 +170,42 @@ describe("session expiry", () => {
       expect(await failure).toMatchObject({ message: "Session changed", status: 401, code: "CENTRAL_ERROR" });
     }
     expect(expired).not.toHaveBeenCalled();
+  });
+});
+
+describe("a 401 while signing out", () => {
+  let expired: ReturnType<typeof vi.fn<(event: Event) => void>>;
+  beforeEach(() => {
+    expired = vi.fn<(event: Event) => void>();
+    window.addEventListener("session:expired", expired);
+    storeCentralSnapshot(centralState(), Date.now());
+  });
+  afterEach(() => {
+    window.removeEventListener("session:expired", expired);
+  });
+
+  it.each([
+    ["answered before the sign-out", "before", 0],
+    ["answered after the sign-out succeeded", "after", 0],
+  ])("a poll %s is no expiry", async (_label, order, times) => {
+    const { calls, fetchMock } = deferredFetch();
+    vi.stubGlobal("fetch", fetchMock);
+    const poll = failureOf(centralRequest("trading/state"));
+    const signOut = centralRequest("trading/sign-out", {});
+    if (order === "before") calls[0]?.answer(jsonResponse({ error: "Session expired" }, 401));
+    calls[1]?.answer(jsonResponse({ ok: true }, 200));
+    await signOut;
+    if (order === "after") calls[0]?.answer(jsonResponse({ error: "Session expired" }, 401));
+    expect((await poll).status).toBe(401);
+    expect(expired).toHaveBeenCalledTimes(times);
+  });
+
+  it("counts a 401 as an expiry again once a sign-out failed", async () => {
+    stubFetch(jsonResponse({ error: "Busy" }, 503));
+    await failureOf(centralRequest("trading/sign-out", {}));
+    stubFetch(jsonResponse({ error: "Session expired" }, 401));
+    await failureOf(centralRequest("trading/state"));
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 // The one client of the central server: every back-end call goes through `centralRequest`.
-import { hasCentralSnapshot, sessionGeneration } from "./session-state";
+import { hasCentralSnapshot, markSigningOut, sessionGeneration, signingOutGeneration } from "./session-state";
 
 export const defaultRequestTimeoutMs = 25_000;
 export const sessionExpiredEvent = "session:expired";
@@ -23,6 +23,7 @@ export class CentralError extends Error {
 }
 
 let baseUrl = "/api/";
+const signOutPath = "trading/sign-out";
 
 /** Points the client at another origin; only tests against a running server use it. */
 export function setCentralBaseUrl(url: string): void {
@@ -58,6 +59,8 @@ export async function centralRequest(
 ): Promise<unknown> {
   const generation = sessionGeneration;
   const isPost = body !== undefined;
+  const isSignOut = path === signOutPath;
+  if (isSignOut) markSigningOut(generation);
   const controller = new AbortController();
   let timedOut = false;
   let expire: (reason: unknown) => void = () => {};
@@ -100,12 +103,18 @@ export async function centralRequest(
     if (sessionGeneration !== generation) throw new CentralError("Session changed", 401);
 
     if (status < 200 || status > 299) {
-      if (status === 401 && hasCentralSnapshot() && !path.endsWith("sign-in")) {
+      // A 401 of the session being signed out is the sign-out itself, not an expiry.
+      const signingOut = signingOutGeneration === generation;
+      if (status === 401 && hasCentralSnapshot() && !path.endsWith("sign-in") && !signingOut) {
         if (typeof window !== "undefined") window.dispatchEvent(new Event(sessionExpiredEvent));
       }
       throw new CentralError(answerError(answer), status);
     }
     return answer;
+  } catch (error) {
+    // A failed sign-out leaves the session as it was, and its later 401s are expiries again.
+    if (isSignOut) markSigningOut(null);
+    throw error;
   } finally {
     clearTimeout(timer);
   }

@@ -25,7 +25,15 @@ export function hasCentralSnapshot(): boolean {
   return centralSnapshot !== null;
 }
 
+/** The session whose sign-out request is under way; cleared by the next session reset. */
+export let signingOutGeneration: number | null = null;
+
+export function markSigningOut(generation: number | null): void {
+  signingOutGeneration = generation;
+}
+
 export function bumpSessionGeneration(): number {
+  signingOutGeneration = null;
   sessionGeneration += 1;
   return sessionGeneration;
 }

@@ -398,6 +398,41 @@ describe("refusals", () => {
   });
 });
 
+describe("trades across a session boundary", () => {
+  it.each([
+    ["confirmed", { ok: true, ticket: 5001 }, 200],
+    ["refused", { error: "Session expired" }, 401],
+  ])("reports a trade answered %s after a session reset as not confirmed", async (_case, reply, status) => {
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    broker.route(async (path) => {
+      if (path !== "trading/orders") return undefined;
+      await answered;
+      return { body: reply, status };
+    });
+    const outcome = failureOf(placeOrder(draft()));
+    await vi.waitFor(() => expect(broker.trades()).toHaveLength(1));
+    resetBrokerSession();
+    release();
+    expect(await outcome).toMatchObject({
+      message: "The request outcome is not confirmed. Check account history before trying again.",
+    });
+  });
+
+  it("says a trade was not sent while the device is offline, and sends nothing", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const error = await failureOf(placeOrder(draft()));
+    expect(error).toMatchObject({
+      message: "The request was not sent: this device is offline.",
+      code: "NOT_SENT",
+    });
+    expect(broker.trades()).toHaveLength(0);
+    vi.restoreAllMocks();
+  });
+});
+
 describe("the held state after a trade", () => {
   function centralStates() {
     const seen: CentralState[] = [];

@@ -9,7 +9,7 @@ import {
 } from "./central-state";
 import { isFreshQuote, liveQuotes } from "./quotes";
 import { CentralError, centralRequest, defaultRequestTimeoutMs } from "./request";
-import { replayActive } from "./session-state";
+import { replayActive, sessionGeneration } from "./session-state";
 import {
   cancelRequest,
   closeRequest,
@@ -42,6 +42,11 @@ const notYourAccount = "This account is not part of your session";
 const noTradeManager = "Trade Manager is unavailable on this server";
 const notPending = "This ticket is not a pending order";
 const unconfirmedOutcome = "The request outcome is not confirmed. Check account history before trying again.";
+const offlineNotSent = "The request was not sent: this device is offline.";
+
+function isOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
 
 let tradeTimeoutMs = defaultRequestTimeoutMs;
 
@@ -59,13 +64,17 @@ export async function submitTradeOperation(request: TradeRequest, state: Central
     throw new CentralError("Trading is disabled for this account", 403);
   }
   if (replayActive) throw new CentralError("Exit historical replay before changing central trades", 409);
+  // Known before sending: nothing left the device, so the user may simply send it again later.
+  if (isOffline()) throw new CentralError(offlineNotSent, 0, "NOT_SENT");
   const body: SentTradeRequest = { ...request, operation_id: crypto.randomUUID() };
+  const generation = sessionGeneration;
   let answer: unknown;
   try {
     answer = await centralRequest("trading/orders", body, tradeTimeoutMs);
   } catch (error) {
-    // A connection lost after the request went out leaves the trade as open as a time-out does:
-    // the broker may have executed it, so the user must check before sending it again.
+    // A connection lost after the request went out, or a session reset while it was out, leaves the
+    // trade as open as a time-out does: the broker may have executed it, so the user must check first.
+    if (sessionGeneration !== generation) throw new CentralError(unconfirmedOutcome, 0);
     if (error instanceof CentralError) throw error;
     throw new CentralError(unconfirmedOutcome, 0);
   }

@@ -116,7 +116,8 @@ export const centralDealSchema = z.object({
   position_opened: z.string(),
   position_price: centralDecimalSchema,
   initial_volume: centralVolumeSchema,
-  digits: z.int(),
+  // Price decimals; some back ends leave them out of deals.
+  digits: z.int().optional(),
 });
 export type CentralDeal = z.infer<typeof centralDealSchema>;
 
@@ -165,7 +166,10 @@ export const centralSymbolSchema = z.object({
   // 0: margin on the contract alone; 2, 3 and 4: on contract times price; others: no estimate.
   calculation: z.int(),
 });
-export type CentralSymbol = z.infer<typeof centralSymbolSchema>;
+// Readers keep a row whatever else it lacks; only symbol, contract and digits decide whether it is usable.
+type SymbolDescriptive = "description" | "group" | "profitCurrency" | "marginCurrency" | "calculation";
+export type CentralSymbol = Omit<z.infer<typeof centralSymbolSchema>, SymbolDescriptive> &
+  Partial<Pick<z.infer<typeof centralSymbolSchema>, SymbolDescriptive>>;
 
 /**
  * The answer of GET "symbols": it must carry a `symbols` list; a row that is not a symbol record is

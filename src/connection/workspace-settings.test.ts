@@ -124,6 +124,17 @@ const timelines: Timeline[] = [
     value: ["a", "b"],
   },
   {
+    name: "a setting without a merge lays its unsent edits item by item over another device's newer ones",
+    server: { version: 3, value: ["x"] },
+    stored: ["a", "b"],
+    pending: { base: ["a"], local: ["a", "b"] },
+    steps: [[0, "subscribe"]],
+    until: 1000,
+    // The other device removed "a" and added "x"; this one added "b".
+    log: ["0 GET", '0 POST v3 ["x","b"]'],
+    value: ["x", "b"],
+  },
+  {
     name: "a first sync without a server document creates it from the device's value",
     stored: ["a"],
     steps: [[0, "subscribe"]],

@@ -2,6 +2,7 @@
 // server confirms them, and are replayed on top of whatever the server holds when a write meets a newer
 // version, so concurrent edits of different parts of a setting both survive.
 import { CentralError } from "./request";
+import { mergeByItem } from "./workspace-merge";
 import { markUnconfirmedEdits } from "./workspace-settings-registry";
 import {
   browserWorkspaceEnv,
@@ -73,8 +74,13 @@ export function createWorkspaceSetting<T>(
   const pendingKey = key === null ? null : workspacePendingKey(key);
   const path = workspaceResourcePath(resource, options ? login : null);
   const storage = () => env.storage();
-  const mergeOnto = (base: T, local: T): Edit<T> =>
-    options?.merge ? (remote) => options.merge!(base, local, remote) : () => local;
+  // Without a merge of its own a setting merges item by item, never laying a whole old value over
+  // another device's newer edits.
+  const merge = options?.merge ?? mergeByItem(normalize);
+  const mergeOnto =
+    (base: T, local: T): Edit<T> =>
+    (remote) =>
+      merge(base, local, remote);
 
   // The initial value, also the base when the server turns out to hold no document.
   let initial: T;

@@ -21,6 +21,20 @@ describe("shellFileList", () => {
     ]);
   });
 
+  it("caches the signed-in shell after the start page's outputs, then what it imports", () => {
+    const files = shellFileList(
+      { ...outputs, icons: undefined, accountAnalysis: undefined, workspace: "assets/signed-in-shell-7.js" },
+      ["assets/signed-in-shell-8.css", "assets/ui-toolkit-2.js"],
+    );
+    expect(files.slice(staticShellFiles.length)).toEqual([
+      "assets/index-1.css",
+      "assets/ui-toolkit-2.js",
+      "assets/index-4.js",
+      "assets/signed-in-shell-7.js",
+      "assets/signed-in-shell-8.css",
+    ]);
+  });
+
   it("adds each chunk the cached code imports once, and leaves out outputs that do not exist", () => {
     const files = shellFileList({ ...outputs, accountAnalysis: undefined }, [
       "assets/ui-toolkit-2.js",

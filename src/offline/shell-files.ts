@@ -34,21 +34,30 @@ export interface ShellBuild {
   files: readonly string[];
 }
 
-/** The hashed bundler outputs of the shell; the account-analysis chunk is absent until it exists. */
+/** The hashed bundler outputs of the shell; a chunk the build does not produce is absent. */
 export interface HashedShellFiles {
   stylesheet: string | undefined;
   uiToolkit: string | undefined;
   icons: string | undefined;
   main: string;
   accountAnalysis: string | undefined;
+  /** The signed-in shell (header and workspace), loaded after the start page. */
+  workspace?: string | undefined;
 }
 
 /**
  * The shell list in cache order: the static files, the hashed outputs that exist, then any further chunk
- * those outputs import (the bundler's shared helpers), without which the shell would not start offline.
+ * or stylesheet those outputs import, without which the shell would not start offline.
  */
 export function shellFileList(hashed: HashedShellFiles, imported: readonly string[] = []): string[] {
-  const outputs = [hashed.stylesheet, hashed.uiToolkit, hashed.icons, hashed.main, hashed.accountAnalysis];
+  const outputs = [
+    hashed.stylesheet,
+    hashed.uiToolkit,
+    hashed.icons,
+    hashed.main,
+    hashed.accountAnalysis,
+    hashed.workspace,
+  ];
   const files = [...staticShellFiles, ...outputs.filter((file): file is string => typeof file === "string")];
   for (const file of imported) if (!files.includes(file)) files.push(file);
   return files;

@@ -4,6 +4,7 @@ import { applyWorkspaceTheme, readChartPreferences, setReplaySymbol } from "@/ch
 import {
   type AppStore,
   type AuthStore,
+  activeAccountStorageKey,
   appStore,
   authStore,
   flushWorkspaceSettings,
@@ -26,6 +27,16 @@ export interface AppRootServices {
   setReplaySymbol(symbol: string): void;
   /** Applies the workspace theme readable before anyone is signed in. */
   applyStartTheme(): void;
+  /** Whether this device was signed in when last used, so a restore will likely stand. */
+  sessionLikely?: (() => boolean) | undefined;
+}
+
+function storedActiveAccount(): boolean {
+  try {
+    return window.localStorage.getItem(activeAccountStorageKey) !== null;
+  } catch {
+    return false;
+  }
 }
 
 export const appRootServices: AppRootServices = {
@@ -37,6 +48,8 @@ export const appRootServices: AppRootServices = {
   migrateJournal: (accountId) => journalService.migrateJournal(accountId),
   setReplaySymbol,
   applyStartTheme: () => applyWorkspaceTheme(readChartPreferences()),
+  // Kept from the last session until a sign-out removes it.
+  sessionLikely: storedActiveAccount,
 };
 
 export const feedUnavailableText = "The central data feed is unavailable.";
@@ -44,6 +57,8 @@ export const sessionExpiredText = "Your trading session has expired. Please sign
 
 /** Empties every list and map of the app store for a new user; the selected symbol and replay details stay. */
 export function resetAppStoreForUser(store: AppStore): void {
+  // Ticks of the previous session still waiting for their frame must not land in the next one.
+  store.getState().dropPendingTicks();
   store.setState({
     accounts: [],
     positions: [],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CentralError } from "@/connection";
 import { reloadEnvironment } from "./chunk-reload";
+import { resetSignedInShellLoader, shellChunk } from "./signed-in-shell-loader";
 import { account, deferred, instrument, renderAppRoot, user } from "./test/app-root-harness";
 
 afterEach(() => {
@@ -39,7 +40,8 @@ describe("restoring the session", () => {
     expect(screen.getByRole("status").textContent).toBe("Loading account and central market data…");
 
     await act(async () => accounts.resolve([account("100101", "Live")]));
-    const badge = screen.getByRole("group", { name: "Trading account" });
+    // The signed-in shell arrives in its own chunk.
+    const badge = await screen.findByRole("group", { name: "Trading account" });
     expect(badge.textContent).toContain("100101");
     expect(badge.textContent).toContain("Live");
     expect(harness.feed.connect).toHaveBeenCalledTimes(1);
@@ -56,6 +58,20 @@ describe("restoring the session", () => {
     renderAppRoot({ restore: async () => Promise.reject(failure) });
     await waitFor(() => expect(signInForm()).not.toBeNull());
     expect(alertText()).toBe(message);
+  });
+});
+
+describe("loading the signed-in shell", () => {
+  it.each([
+    ["a device signed in when last used loads it beside the restore", true, 1],
+    ["any other device waits for a session to stand", false, 0],
+  ])("%s", (_label, sessionLikely, loads) => {
+    resetSignedInShellLoader();
+    const load = vi.spyOn(shellChunk, "load");
+    const restore = deferred<{ user: ReturnType<typeof user>; readOnly: boolean }>();
+    renderAppRoot({ restore: () => restore.promise, sessionLikely });
+    expect(screen.getByRole("status").textContent).toBe("Connecting to Sablot…");
+    expect(load).toHaveBeenCalledTimes(loads);
   });
 });
 

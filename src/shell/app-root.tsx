@@ -1,13 +1,11 @@
-import { type ComponentType, useMemo } from "react";
+import { type ComponentType, useEffect } from "react";
 import { useStore } from "zustand";
-import { useToolbarLayout } from "@/chart";
 import { type AppRootServices, appRootServices } from "./app-root-services";
 import { reloadPage } from "./chunk-reload";
-import { SessionHeader } from "./session-header";
+import { prefetchSignedInShell, useSignedInShell } from "./signed-in-shell-loader";
 import { ConnectingScreen, LoadingCard, SignInScreen } from "./start-screens";
 import { useAppSession } from "./use-app-session";
-import { TradingWorkspace, type TradingWorkspaceProps } from "./workspace/trading-workspace";
-import { workspaceServices } from "./workspace/workspace-services";
+import type { TradingWorkspaceProps } from "./workspace/trading-workspace";
 
 export interface AppRootProps {
   /** The stores and services to drive; the page's own unless a test passes others. */
@@ -16,26 +14,24 @@ export interface AppRootProps {
   workspace?: ComponentType<TradingWorkspaceProps> | undefined;
 }
 
+const prefetchShell = () => {
+  // A failure here is met again, and recovered from, when the shell is needed.
+  prefetchSignedInShell().catch(() => {});
+};
+
 /** Decides what the user sees: connecting, sign-in, loading, or the session header over the workspace. */
-export function AppRoot({
-  services = appRootServices,
-  workspace: Workspace = TradingWorkspace,
-}: AppRootProps) {
+export function AppRoot({ services = appRootServices, workspace }: AppRootProps) {
   const session = useAppSession(services);
   const user = useStore(services.authStore, (state) => state.user);
-  const isDemo = useStore(services.authStore, (state) => state.isDemo);
-  const activeAccountId = useStore(services.appStore, (state) => state.activeAccountId);
-  const phase = useStore(
-    services.appStore,
-    (state) => state.accounts.find((account) => account.id === state.activeAccountId)?.phase,
-  );
-  const selectedSymbol = useStore(services.appStore, (state) => state.selectedSymbol);
-  const toolbarLayout = useToolbarLayout(activeAccountId);
-  // The workspace reads the same stores as the root.
-  const workspace = useMemo(
-    () => ({ ...workspaceServices, appStore: services.appStore, authStore: services.authStore }),
-    [services],
-  );
+  // The signed-in shell loads as soon as a session stands, beside the instrument and account loads.
+  const shell = useSignedInShell(user !== null);
+  useEffect(() => {
+    if (user) prefetchShell();
+  }, [user]);
+  // A device signed in when last used loads the shell beside the session restore, not after it.
+  useEffect(() => {
+    if (services.sessionLikely?.()) prefetchShell();
+  }, [services]);
 
   if (session.restoring) return <ConnectingScreen />;
   if (!user) {
@@ -46,12 +42,13 @@ export function AppRoot({
         onAccountInput={session.setAccountInput}
         onPasswordInput={session.setPasswordInput}
         onSubmit={session.signIn}
+        onFirstUse={prefetchShell}
         busy={session.busy}
         errorText={session.errorText}
       />
     );
   }
-  if (!session.ready) {
+  if (!session.ready || !shell) {
     return (
       <LoadingCard
         errorText={session.errorText}
@@ -62,25 +59,12 @@ export function AppRoot({
     );
   }
   return (
-    <div className="qel-chart-shell">
-      <SessionHeader
-        accountNumber={activeAccountId ?? user.id}
-        phase={phase}
-        readOnly={isDemo}
-        busy={session.busy}
-        selectedSymbol={selectedSymbol}
-        toolbarLayout={toolbarLayout}
-        onSignOut={session.signOut}
-      />
-      {session.errorText ? (
-        <p role="alert" className="qel-chart-error">
-          {session.errorText}
-        </p>
-      ) : null}
-      <main className="qel-chart-terminal">
-        {/* A new user gets a fresh workspace. */}
-        <Workspace key={user.id} toolbarLayout={toolbarLayout} services={workspace} />
-      </main>
-    </div>
+    <shell.SignedInShell
+      services={services}
+      busy={session.busy}
+      errorText={session.errorText}
+      onSignOut={session.signOut}
+      workspace={workspace}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { RefreshCw, TriangleAlert } from "lucide-react";
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { Button } from "@/ui";
+import { plainButtonClasses } from "@/ui";
 import { reloadAfterChunkRenderFailure, reloadPage } from "./chunk-reload";
 
 export interface ErrorBoundaryProps {
@@ -61,11 +61,13 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
             {messageOf(this.state.error) || "An unexpected error occurred"}
           </p>
           <div className="mt-2 flex gap-2">
-            <Button variant="outline" onClick={this.handleReset}>
+            <button type="button" className={plainButtonClasses("outline")} onClick={this.handleReset}>
               <RefreshCw aria-hidden="true" className="size-4" />
               Try Again
-            </Button>
-            <Button onClick={this.handleReload}>Reload Page</Button>
+            </button>
+            <button type="button" className={plainButtonClasses()} onClick={this.handleReload}>
+              Reload Page
+            </button>
           </div>
         </div>
       </div>

@@ -2,7 +2,7 @@
 // frame and card of the sign-in page.
 import type { FormEvent, ReactNode } from "react";
 import { brandInfo } from "@/brand";
-import { BrandLink, Button } from "@/ui";
+import { BrandLink, plainButtonClasses } from "@/ui";
 
 const chartLibraryName = "Lightweight Charts";
 const chartLibraryMakerSite = "https://www.tradingview.com/";
@@ -37,6 +37,8 @@ export interface SignInScreenProps {
   onAccountInput(value: string): void;
   onPasswordInput(value: string): void;
   onSubmit(event: FormEvent<HTMLFormElement>): void;
+  /** Called on focus or a press inside the form: the moment to fetch what follows the sign-in. */
+  onFirstUse?: (() => void) | undefined;
   busy: boolean;
   errorText: string;
 }
@@ -48,7 +50,12 @@ export function SignInScreen(props: SignInScreenProps) {
       <p className="qel-chart-eyebrow">CHART PLATFORM</p>
       <h1>Your trading workspace.</h1>
       <p>Sign in with your {brandInfo.name} trading account number and trading password.</p>
-      <form className="qel-chart-login-form" onSubmit={props.onSubmit}>
+      <form
+        className="qel-chart-login-form"
+        onSubmit={props.onSubmit}
+        onFocus={props.onFirstUse}
+        onPointerDown={props.onFirstUse}
+      >
         <label htmlFor="chart-login">Account number</label>
         <input
           id="chart-login"
@@ -73,9 +80,9 @@ export function SignInScreen(props: SignInScreenProps) {
           onChange={(event) => props.onPasswordInput(event.target.value)}
         />
         <ErrorLine text={props.errorText} />
-        <Button type="submit" disabled={props.busy}>
+        <button type="submit" className={plainButtonClasses()} disabled={props.busy}>
           {props.busy ? "Signing in…" : "Connect to account"}
-        </Button>
+        </button>
       </form>
       <p className="qel-chart-account-note">
         The same account works in the desktop, web and mobile platforms. Use an investor password for
@@ -110,10 +117,17 @@ export function LoadingCard({ errorText, busy, onRetry, onSignOut }: LoadingCard
         <>
           <ErrorLine text={errorText} />
           <div className="qel-chart-actions">
-            <Button onClick={onRetry}>Retry connection</Button>
-            <Button variant="outline" onClick={onSignOut} disabled={busy}>
+            <button type="button" className={plainButtonClasses()} onClick={onRetry}>
+              Retry connection
+            </button>
+            <button
+              type="button"
+              className={plainButtonClasses("outline")}
+              onClick={onSignOut}
+              disabled={busy}
+            >
               Sign out
-            </Button>
+            </button>
           </div>
         </>
       ) : (

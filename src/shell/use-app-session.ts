@@ -17,6 +17,7 @@ import {
   resetAppStoreForUser,
   sessionExpiredText,
 } from "./app-root-services";
+import { measureServerClock } from "./feed-status";
 
 export interface AppSession {
   restoring: boolean;
@@ -87,6 +88,8 @@ export function useAppSession(services: AppRootServices): AppSession {
           if (appStore.getState().symbols.length === 0) throw new Error(feedUnavailableText);
           setReady(true);
           setErrorText("");
+          // Quote freshness is judged on server time from here on; a failed probe keeps device time.
+          measureServerClock().catch(() => {});
         })
         .catch((error: unknown) => {
           if (live) setErrorText(errorMessage(error));

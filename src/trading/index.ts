@@ -1,5 +1,6 @@
 // Front door of the trading subsystem: order entry, the toolbox, trade dialogs, sounds, journal and account history helpers.
 
+export type { AccountAnalysisProps } from "./analysis/account-analysis";
 export { chartPositionLayer } from "./chart-position-layer";
 export type { ChartTradePanelProps, ChartTradeTick, QuoteDirection, QuoteMemory } from "./chart-trade-panel";
 export {
@@ -42,6 +43,7 @@ export {
 } from "./journal/journal-import";
 export { journalService } from "./journal/journal-service";
 export { journalResourcePath, journalStorageKey, readLocalJournal } from "./journal/journal-storage";
+export type { TradeJournalPanelProps } from "./journal/trade-journal-panel";
 export type { OlderDealsPage } from "./older-deals";
 export { fetchOlderDeals } from "./older-deals";
 export type { PendingOrderModifyDialogProps } from "./order-dialog/pending-order-modify-dialog";
@@ -68,6 +70,7 @@ export {
 export { PositionStopOverlay, usePositionStopDrag } from "./position-stop-drag";
 export type { ProtectionLevelFieldProps } from "./protection-level-field";
 export { ProtectionLevelField } from "./protection-level-field";
+export { loadAccountAnalysis } from "./screens";
 export type { ShareTradeButtonProps } from "./share-trade-button";
 export { ShareTradeButton } from "./share-trade-button";
 export type { OrdersTableProps } from "./toolbox/orders-table";

@@ -5,8 +5,8 @@ import {
   type CentralDeal,
   CentralError,
   centralAccountSchema,
-  centralDealSchema,
   centralRequest,
+  tolerantDealsSchema,
 } from "@/connection";
 
 export interface OlderDealsPage {
@@ -17,7 +17,7 @@ export interface OlderDealsPage {
 
 const olderDealsAnswerSchema = z.object({
   account: centralAccountSchema.pick({ login: true, created: true }),
-  deals: z.array(centralDealSchema),
+  deals: tolerantDealsSchema,
   next_before: z.int().nullish(),
 });
 

@@ -1,47 +1,15 @@
 import { Slot } from "radix-ui";
 import type { ComponentPropsWithRef } from "react";
+import {
+  type ButtonSize,
+  type ButtonVariant,
+  baseClasses,
+  buttonSizes,
+  buttonVariants,
+} from "./button-styles";
 import { mergeClassNames } from "./cn";
 
-export type ButtonVariant =
-  | "default"
-  | "destructive"
-  | "outline"
-  | "secondary"
-  | "ghost"
-  | "link"
-  | "buy"
-  | "sell"
-  | "success"
-  | "warning";
-export type ButtonSize = "default" | "sm" | "lg" | "icon";
-
-const baseClasses =
-  "inline-flex shrink-0 items-center justify-center gap-2 whitespace-nowrap rounded-md text-sm font-medium " +
-  "transition-colors outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 " +
-  "focus-visible:ring-offset-background disabled:pointer-events-none disabled:opacity-50 " +
-  "aria-disabled:pointer-events-none aria-disabled:opacity-50";
-
-/** Colours of each button variant, in the theme's tokens. */
-export const buttonVariants: Record<ButtonVariant, string> = {
-  default: "bg-primary text-primary-foreground hover:bg-primary/90",
-  destructive: "bg-destructive text-destructive-foreground hover:bg-destructive/90",
-  outline: "border border-border bg-background hover:bg-accent hover:text-accent-foreground",
-  secondary: "bg-secondary text-secondary-foreground hover:bg-secondary/80",
-  ghost: "hover:bg-accent hover:text-accent-foreground",
-  link: "text-primary underline-offset-4 hover:underline",
-  buy: "bg-buy text-background hover:bg-buy/90",
-  sell: "bg-sell text-background hover:bg-sell/90",
-  success: "bg-success text-background hover:bg-success/90",
-  warning: "bg-warning text-background hover:bg-warning/90",
-};
-
-/** Dimensions of each button size. */
-export const buttonSizes: Record<ButtonSize, string> = {
-  default: "h-9 px-4 py-2",
-  sm: "h-7 px-3 text-xs",
-  lg: "h-10 px-8",
-  icon: "size-8",
-};
+export type { ButtonSize, ButtonVariant };
 
 export interface ButtonStyle {
   variant?: ButtonVariant | undefined;

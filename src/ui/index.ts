@@ -8,10 +8,9 @@ export {
   type ButtonSize,
   type ButtonStyle,
   type ButtonVariant,
-  buttonSizes,
   buttonVariantClasses,
-  buttonVariants,
 } from "./button";
+export { buttonSizes, buttonVariants, plainButtonClasses } from "./button-styles";
 export { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "./card";
 export { cn, mergeClassNames } from "./cn";
 export { formatDateTime, formatNumber, formatUsd, pnlToneClass } from "./format";

@@ -29,17 +29,61 @@ export interface TooltipDateTime {
 }
 
 let monthFormat: Intl.DateTimeFormat | null = null;
+let utcMonthFormat: Intl.DateTimeFormat | null = null;
 
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
+// null marks a zone the platform refused: its instants are written in the device's zone.
+const zoneParts = new Map<string, Intl.DateTimeFormat | null>();
+
+function zonePartsFormat(zone: string): Intl.DateTimeFormat | null {
+  const held = zoneParts.get(zone);
+  if (held !== undefined) return held;
+  let made: Intl.DateTimeFormat | null;
+  try {
+    made = new Intl.DateTimeFormat("en-GB", {
+      timeZone: zone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    });
+  } catch {
+    made = null;
+  }
+  zoneParts.set(zone, made);
+  return made;
+}
+
+/** The wall-clock fields of an instant in the zone, as a Date whose UTC fields hold them. */
+function inZone(ms: number, zone: string): Date | null {
+  const format = zonePartsFormat(zone);
+  if (!format) return null;
+  const parts: Record<string, number> = {};
+  for (const part of format.formatToParts(ms)) parts[part.type] = Number(part.value);
+  const { year = 0, month = 1, day = 1, hour = 0, minute = 0 } = parts;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute));
+}
+
 /**
- * "05 Mar 2024" and "14:07" of an instant in the browser's zone and default locale (not the chart's
- * zone setting); two empty texts without a time.
+ * "05 Mar 2024" and "14:07" of an instant in the chart's zone ("local", the default, is the device's),
+ * in the default locale's month names; two empty texts without a time.
  */
-export function formatTooltipDateTime(ms: number | null | undefined): TooltipDateTime {
+export function formatTooltipDateTime(ms: number | null | undefined, zone = "local"): TooltipDateTime {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return { date: "", time: "" };
+  const zoned = zone === "local" ? null : inZone(ms, zone);
+  if (zoned) {
+    utcMonthFormat ??= new Intl.DateTimeFormat(undefined, { month: "short", timeZone: "UTC" });
+    const month = utcMonthFormat.format(zoned);
+    return {
+      date: `${twoDigits(zoned.getUTCDate())} ${month} ${zoned.getUTCFullYear()}`,
+      time: `${twoDigits(zoned.getUTCHours())}:${twoDigits(zoned.getUTCMinutes())}`,
+    };
+  }
   const at = new Date(ms);
   monthFormat ??= new Intl.DateTimeFormat(undefined, { month: "short" });
   return {

@@ -35,8 +35,9 @@ describe("order type at a price", () => {
     // price, bid, ask, buy, sell
     [1.085, 1.0848, 1.0849, "STOP", "LIMIT"],
     [1.084, 1.0848, 1.0849, "LIMIT", "STOP"],
-    [1.0849, 1.0848, 1.0849, "LIMIT", "LIMIT"],
-    [1.0848, 1.0848, 1.0849, "LIMIT", "LIMIT"],
+    // At the quote itself no pending order can rest.
+    [1.0849, 1.0848, 1.0849, null, "LIMIT"],
+    [1.0848, 1.0848, 1.0849, "LIMIT", null],
     [1.08485, 1.0848, 1.0849, "LIMIT", "LIMIT"],
   ])("at %f with bid %f and ask %f a buy is a %s and a sell a %s", (price, bid, ask, buy, sell) => {
     expect(buyOrderTypeAt(price, ask)).toBe(buy);
@@ -120,16 +121,25 @@ describe("the chart menu rows", () => {
     expect(labels.slice(from, labels.lastIndexOf("—"))).toEqual(expected);
   });
 
-  it("orders keep the unrounded price while the label shows it rounded", () => {
+  it("orders go out at the rounded price the label shows", () => {
     const onQuickOrder = vi.fn();
     const input = context({ price: 1.0850049, onQuickOrder });
     expect(chartMenuActions.buy.label(input)).toBe("Buy 1 EURUSD @ 1.08500 stop");
     chartMenuActions.buy.perform(input);
     chartMenuActions.sell.perform(input);
     expect(onQuickOrder.mock.calls).toEqual([
-      ["BUY", "STOP", 1.0850049],
-      ["SELL", "LIMIT", 1.0850049],
+      ["BUY", "STOP", 1.085],
+      ["SELL", "LIMIT", 1.085],
     ]);
+  });
+
+  it.each([
+    ["just above the ask", 1.0849004, ["Sell 1 EURUSD @ 1.08490 limit"]],
+    ["just below the bid", 1.0847996, ["Buy 1 EURUSD @ 1.08480 limit"]],
+    ["between bid and ask", 1.08485, ["Buy 1 EURUSD @ 1.08485 limit", "Sell 1 EURUSD @ 1.08485 limit"]],
+  ])("a click %s that rounds onto the quote offers only the order that can rest", (_case, price, rows) => {
+    const labels = shown(context({ price }));
+    expect(labels.filter((label) => /^(Buy|Sell) /.test(label))).toEqual(rows);
   });
 
   it("copy and alert hand over the clicked price", () => {

@@ -16,14 +16,19 @@ import {
 export type QuickOrderSide = "BUY" | "SELL";
 export type QuickOrderType = "LIMIT" | "STOP";
 
-/** A buy at or below the ask rests as a limit; above it, as a stop. */
-export function buyOrderTypeAt(price: number, ask: number): QuickOrderType {
-  return price <= ask ? "LIMIT" : "STOP";
+/** A buy below the ask rests as a limit, above it as a stop; at the ask no pending order can rest. */
+export function buyOrderTypeAt(price: number, ask: number): QuickOrderType | null {
+  return price < ask ? "LIMIT" : price > ask ? "STOP" : null;
 }
 
-/** A sell at or above the bid rests as a limit; below it, as a stop. */
-export function sellOrderTypeAt(price: number, bid: number): QuickOrderType {
-  return price >= bid ? "LIMIT" : "STOP";
+/** A sell above the bid rests as a limit, below it as a stop; at the bid no pending order can rest. */
+export function sellOrderTypeAt(price: number, bid: number): QuickOrderType | null {
+  return price > bid ? "LIMIT" : price < bid ? "STOP" : null;
+}
+
+/** A price as the menu shows and sends it: at the chart's digits. */
+export function menuPrice(price: number, digits: number): number {
+  return Number(price.toFixed(digits));
 }
 
 /** What the menu was opened with and the callbacks it may call. */
@@ -77,11 +82,17 @@ function plural(count: number, noun: string): string {
   return `Remove ${count} ${noun}${count === 1 ? "" : "s"}`;
 }
 
-/** The order type of a quick order at the menu's price, or none when no order row applies. */
+/**
+ * The order type of a quick order at the menu's price, or none when no order row applies. Decided on the
+ * rounded price that is sent, so a click a fraction above the ask is not sent as a stop at the ask.
+ */
 export function quickOrderType(context: ChartMenuContext, side: QuickOrderSide): QuickOrderType | null {
-  const { price, tick } = context;
+  const { price, tick, pipDigits } = context;
   if (price === undefined || !tick || !context.onQuickOrder) return null;
-  return side === "BUY" ? buyOrderTypeAt(price, tick.ask) : sellOrderTypeAt(price, tick.bid);
+  const sent = menuPrice(price, pipDigits);
+  return side === "BUY"
+    ? buyOrderTypeAt(sent, menuPrice(tick.ask, pipDigits))
+    : sellOrderTypeAt(sent, menuPrice(tick.bid, pipDigits));
 }
 
 function orderAction(
@@ -98,8 +109,10 @@ function orderAction(
     when: (context) => quickOrderType(context, side) !== null,
     perform: (context) => {
       const type = quickOrderType(context, side);
-      // The unrounded price: the label shows it rounded, the order keeps what was clicked.
-      if (type && context.price !== undefined) context.onQuickOrder?.(side, type, context.price);
+      // The price as the label shows it and as the type was decided on.
+      if (type && context.price !== undefined) {
+        context.onQuickOrder?.(side, type, menuPrice(context.price, context.pipDigits));
+      }
     },
   };
 }

@@ -197,6 +197,8 @@ export function MainChart(props: MainChartProps) {
     symbol,
     timeframe,
     symbolInfo?.category,
+    pipDigits,
+    chartTimezone,
   );
   useOverlayIndicators(
     chart.chartRef,

@@ -15,8 +15,8 @@ import { intervalToMs } from "@/connection";
 import type { ChartPrimitive } from "../chart-primitives/series-primitive-base";
 import { BandsPlugin } from "./bands/primitive";
 import { CrosshairHighlightPlugin } from "./crosshair-highlight/primitive";
-import { DeltaTooltipPlugin } from "./delta-tooltip/primitive";
-import { OhlcvTooltipPlugin } from "./ohlcv-tooltip/primitive";
+import { DeltaTooltipPlugin, defaultDeltaPrice } from "./delta-tooltip/primitive";
+import { defaultTooltipPrice, OhlcvTooltipPlugin } from "./ohlcv-tooltip/primitive";
 import { SessionBreaksPlugin } from "./session-breaks/primitive";
 import { SessionHighlightPlugin } from "./session-highlight/primitive";
 
@@ -45,6 +45,10 @@ export interface ChartPluginContext {
   timeframe: string;
   /** "CRYPTO", "FOREX", "METALS", "CFD" or absent. */
   symbolCategory?: string | undefined;
+  /** The chart's price digits; 2 when absent. */
+  priceDigits?: number | undefined;
+  /** The chart's time zone; "local" (the device's) when absent. */
+  timeZone?: string | undefined;
 }
 
 export type ChartPlugin = ChartPrimitive;
@@ -109,8 +113,33 @@ export interface ChartPluginClasses {
   session?: new (options: SessionHighlightOptions) => ChartPlugin;
   "session-breaks"?: new (options: SessionBreaksOptions) => ChartPlugin;
   bands?: new () => ChartPlugin;
-  tooltip?: new () => ChartPlugin;
-  "delta-tooltip"?: new () => ChartPlugin;
+  tooltip?: new (options: TooltipPluginOptions) => ChartPlugin;
+  "delta-tooltip"?: new (options: DeltaPluginOptions) => ChartPlugin;
+}
+
+export interface TooltipPluginOptions {
+  priceExtractor: (item: { close?: number; value?: number }) => string;
+  timeZone: string;
+}
+export interface DeltaPluginOptions {
+  priceExtractor: (bar: { close?: number; value?: number }) => { price: number; text: string };
+  priceDigits: number;
+  timeZone: string;
+}
+
+/** The tooltip options of a chart: its price digits and its time zone. */
+export function tooltipOptions({ priceDigits, timeZone }: ChartPluginContext): TooltipPluginOptions {
+  const digits = priceDigits ?? 2;
+  return { priceExtractor: (item) => defaultTooltipPrice(item, digits), timeZone: timeZone ?? "local" };
+}
+
+export function deltaTooltipOptions({ priceDigits, timeZone }: ChartPluginContext): DeltaPluginOptions {
+  const digits = priceDigits ?? 2;
+  return {
+    priceExtractor: (bar) => defaultDeltaPrice(bar, digits),
+    priceDigits: digits,
+    timeZone: timeZone ?? "local",
+  };
 }
 
 const pluginClasses: ChartPluginClasses = {
@@ -141,13 +170,13 @@ export const chartPluginFactories: Readonly<Record<ChartPluginId, ChartPluginFac
     const Plugin = pluginClasses.bands;
     return Plugin ? new Plugin() : null;
   },
-  tooltip: () => {
+  tooltip: (context) => {
     const Plugin = pluginClasses.tooltip;
-    return Plugin ? new Plugin() : null;
+    return Plugin ? new Plugin(tooltipOptions(context)) : null;
   },
-  "delta-tooltip": () => {
+  "delta-tooltip": (context) => {
     const Plugin = pluginClasses["delta-tooltip"];
-    return Plugin ? new Plugin() : null;
+    return Plugin ? new Plugin(deltaTooltipOptions(context)) : null;
   },
 };
 

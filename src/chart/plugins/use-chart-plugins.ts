@@ -4,7 +4,7 @@ import { attachChartPlugins, type ChartPlugin, detachChartPlugins } from "./regi
 
 /**
  * Keeps the active plugins attached to the candle series: every change of the list, the dark flag, the
- * symbol, the timeframe, the category or the build detaches the old plugins and makes new ones.
+ * symbol, the timeframe, the category, the price digits, the time zone or the build detaches the old plugins and makes new ones.
  */
 export function useChartPlugins(
   candleSeriesRef: RefObject<ISeriesApi<SeriesType> | null>,
@@ -14,6 +14,8 @@ export function useChartPlugins(
   symbol: string,
   timeframe: string,
   symbolCategory: string | undefined,
+  priceDigits?: number,
+  timeZone?: string,
 ): void {
   const attached = useRef<{ series: ISeriesApi<SeriesType>; plugins: ChartPlugin[] } | null>(null);
   const ids = activePlugins.join("\u0000");
@@ -28,9 +30,14 @@ export function useChartPlugins(
     const list = ids === "" ? [] : ids.split("\u0000");
     attached.current = {
       series,
-      plugins: attachChartPlugins(series, list, { isDark, timeframe, symbolCategory }, []),
+      plugins: attachChartPlugins(
+        series,
+        list,
+        { isDark, timeframe, symbolCategory, priceDigits, timeZone },
+        [],
+      ),
     };
-  }, [candleSeriesRef, chartEpoch, ids, isDark, symbol, timeframe, symbolCategory]);
+  }, [candleSeriesRef, chartEpoch, ids, isDark, symbol, timeframe, symbolCategory, priceDigits, timeZone]);
 
   useEffect(
     () => () => {

@@ -10,6 +10,7 @@ import {
   type RangeSyncDetail,
   rangeEventName,
   type SyncChartApi,
+  type SyncRange,
   subscribeChartSync,
   timeToLogical,
 } from "./chart-sync";
@@ -182,6 +183,70 @@ describe("range synchronisation", () => {
     rangeHandler(b.chart)(applied);
     expect(sent.mock.calls).toEqual([["a"]]);
     expect(a.chart.timeScaleApi.setVisibleLogicalRange).not.toHaveBeenCalled();
+  });
+
+  it("sends no range back when a tile clamps the one it was given to its zoom limits", () => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      const target = new EventTarget();
+      const hourly = syncedChart(target, "h", barsTimeline(bars(500, 3600), null, 3600));
+      const minutes = syncedChart(target, "m", barsTimeline(bars(30_000, minute), null, minute));
+      const sent = vi.fn();
+      target.addEventListener(rangeEventName("workspace"), (event) =>
+        sent((event as CustomEvent<RangeSyncDetail>).detail.source),
+      );
+      // 100 hours are 6,000 minute bars; the tile can show at most 2,000 and reports that a frame later.
+      rangeHandler(hourly.chart)({ from: 400, to: 500 });
+      const asked = minutes.chart.timeScaleApi.setVisibleLogicalRange.mock.calls[0]![0] as SyncRange;
+      vi.advanceTimersByTime(16);
+      rangeHandler(minutes.chart)({ from: asked.to - 2_000, to: asked.to });
+      vi.advanceTimersByTime(16);
+      rangeHandler(minutes.chart)({ from: asked.to - 2_001, to: asked.to - 1 });
+      expect(sent.mock.calls).toEqual([["h"]]);
+      expect(hourly.chart.timeScaleApi.setVisibleLogicalRange).not.toHaveBeenCalled();
+
+      // A move of the user's own, later, goes out as usual.
+      vi.advanceTimersByTime(1_000);
+      rangeHandler(minutes.chart)({ from: 100, to: 200 });
+      expect(sent.mock.calls).toEqual([["h"], ["m"]]);
+      expect(hourly.chart.timeScaleApi.setVisibleLogicalRange).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shows the group's period on a chart whose bars changed length instead of sending its indices", () => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      const target = new EventTarget();
+      const hourly = syncedChart(target, "h", barsTimeline(bars(500, 3600), null, 3600));
+      let tileLine = barsTimeline(bars(500, 3600), null, 3600);
+      const chart = new FakeChart({});
+      subscribeChartSync({
+        chart: chart as unknown as SyncChartApi,
+        candleSeries: new FakeSeries("Candlestick", {}) as unknown as ISeriesApi<SeriesType>,
+        group: "workspace",
+        sourceId: "t",
+        timeline: () => tileLine,
+        target,
+      });
+      const sent = vi.fn();
+      target.addEventListener(rangeEventName("workspace"), (event) =>
+        sent((event as CustomEvent<RangeSyncDetail>).detail.source),
+      );
+      rangeHandler(hourly.chart)({ from: 450, to: 490 });
+      vi.advanceTimersByTime(2_000);
+      // The tile turns to 1m bars; the library keeps the indices, 40 minutes of them.
+      tileLine = barsTimeline(bars(30_000, minute, 1_000_000 + 500 * 3600 - 30_000 * minute), null, minute);
+      rangeHandler(chart)({ from: 450, to: 490 });
+      expect(sent.mock.calls).toEqual([["h"]]);
+      const shown = chart.timeScaleApi.setVisibleLogicalRange.mock.calls.at(-1)![0] as SyncRange;
+      // 40 hours of minute bars.
+      expect(shown.to - shown.from).toBeCloseTo(2_400, 0);
+      expect(hourly.chart.timeScaleApi.setVisibleLogicalRange).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("falls back to the indices without bars, and stops after teardown", () => {

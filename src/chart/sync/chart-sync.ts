@@ -139,6 +139,14 @@ export function exactBarIndex(time: number, timeline: ChartTimeline): number {
 }
 
 const rangeTolerance = 0.01;
+/**
+ * Range reports this soon after an applied range are its result, not the user's: the library reports a
+ * frame later and may clamp the range to the chart's zoom limits (a 1m tile under a 1h chart), and a
+ * clamped range sent back out would pull the other charts to it.
+ */
+export const appliedRangeSettleMs = 150;
+/** The first report after an applied range is its result when it comes at most this late. */
+const appliedRangeReportMs = 1_000;
 
 function sameRange(a: SyncRange, b: SyncRange): boolean {
   return Math.abs(a.from - b.from) < rangeTolerance && Math.abs(a.to - b.to) < rangeTolerance;
@@ -188,9 +196,27 @@ export function subscribeChartSync(options: ChartSyncOptions): () => void {
   const rangeEvent = rangeEventName(group);
   const timeScale = chart.timeScale();
   let applying = false;
-  // The range last applied from another chart: the library reports it a frame later, and it must not
-  // go back out as if the user had moved this chart.
-  let applied: SyncRange | null = null;
+  // When a range from another chart was last applied, and whether the library has reported it since:
+  // that report must not go back out as if the user had moved this chart.
+  let appliedAt = Number.NEGATIVE_INFINITY;
+  let awaitingReport = false;
+  // The period the group shows (last sent or taken) and the bar length this chart last reported in: a
+  // change of timeframe keeps the bar indices, so the period they span is the chart's, not the user's.
+  let groupTimes: SyncRange | null = null;
+  let reportedStep: number | null = null;
+
+  const apply = (next: SyncRange) => {
+    applying = true;
+    try {
+      timeScale.setVisibleLogicalRange(next);
+      appliedAt = Date.now();
+      awaitingReport = true;
+    } catch {
+      // A chart being torn down takes no range.
+    } finally {
+      applying = false;
+    }
+  };
 
   const onCrosshairMove = (param: MouseEventParams<Time>) => {
     // Only the pointer's moves go out: the library re-reports a placed crosshair on every data update,
@@ -205,16 +231,25 @@ export function subscribeChartSync(options: ChartSyncOptions): () => void {
   const onRangeChange = (range: LogicalRange | null) => {
     if (applying || !range) return;
     const plain = { from: range.from as number, to: range.to as number };
-    if (applied) {
-      const echo = sameRange(plain, applied);
-      applied = null;
-      if (echo) return;
-    }
+    const since = Date.now() - appliedAt;
+    const result = since < appliedRangeSettleMs || (awaitingReport && since < appliedRangeReportMs);
+    awaitingReport = false;
+    if (result) return;
     const line = timeline();
+    const stepChanged = reportedStep !== null && line.stepSec !== reportedStep;
+    reportedStep = line.stepSec;
+    if (stepChanged && groupTimes && line.count > 0) {
+      // New bars of another length: show the group's period on them instead of sending a new one.
+      apply(rangeForChart({ source: sourceId, range: plain, times: groupTimes }, line));
+      return;
+    }
     const from = logicalToTime(plain.from, line);
     const to = logicalToTime(plain.to, line);
     const detail: RangeSyncDetail = { source: sourceId, range: plain };
-    if (from !== null && to !== null) detail.times = { from, to };
+    if (from !== null && to !== null) {
+      detail.times = { from, to };
+      groupTimes = detail.times;
+    }
     target.dispatchEvent(new CustomEvent(rangeEvent, { detail }));
   };
 
@@ -239,18 +274,13 @@ export function subscribeChartSync(options: ChartSyncOptions): () => void {
   const onRangeEvent = (event: Event) => {
     const detail = (event as CustomEvent<RangeSyncDetail | null>).detail;
     if (!detail || detail.source === sourceId || !isRange(detail.range)) return;
-    const next = rangeForChart(detail, timeline());
+    if (detail.times && isRange(detail.times)) groupTimes = detail.times;
+    const line = timeline();
+    reportedStep ??= line.stepSec;
+    const next = rangeForChart(detail, line);
     const current = timeScale.getVisibleLogicalRange();
     if (current && sameRange({ from: current.from, to: current.to }, next)) return;
-    applying = true;
-    try {
-      applied = next;
-      timeScale.setVisibleLogicalRange(next);
-    } catch {
-      applied = null;
-    } finally {
-      applying = false;
-    }
+    apply(next);
   };
 
   chart.subscribeCrosshairMove(onCrosshairMove);

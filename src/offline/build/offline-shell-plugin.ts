@@ -18,6 +18,7 @@ import {
 const offlineDir = fileURLToPath(new URL("../", import.meta.url));
 const workerEntry = join(offlineDir, "service-worker.ts");
 const reportModule = /[\\/]src[\\/]trading[\\/]analysis[\\/]/;
+const workspaceModule = /[\\/]src[\\/]shell[\\/]signed-in-shell\.tsx$/;
 
 function readOffline(file: string): Buffer {
   return readFileSync(join(offlineDir, file));
@@ -37,12 +38,15 @@ export function shellFilesOf(bundle: Rolldown.OutputBundle): string[] {
   const chunks = Object.values(bundle).flatMap((output) => (output.type === "chunk" ? [output] : []));
   const main = chunks.find((chunk) => chunk.isEntry);
   if (!main) throw new Error("No main bundle to cache");
-  const report = chunks.find(
-    (chunk) => chunk.isDynamicEntry && reportModule.test(chunk.facadeModuleId ?? ""),
-  );
-  // Every chunk the cached code imports statically must be cached too, or the shell would not start.
+  const dynamicEntry = (module: RegExp) =>
+    chunks.find((chunk) => chunk.isDynamicEntry && module.test(chunk.facadeModuleId ?? ""));
+  const report = dynamicEntry(reportModule);
+  const workspace = dynamicEntry(workspaceModule);
+  // Every chunk and stylesheet the cached code imports statically must be cached too, or the installed
+  // app would not open the workspace without a network.
   const imported = new Set<string>();
   const follow = (chunk: Rolldown.OutputChunk | undefined) => {
+    for (const file of chunk?.viteMetadata?.importedCss ?? []) if (chunk !== main) imported.add(file);
     for (const file of chunk?.imports ?? []) {
       if (imported.has(file)) continue;
       imported.add(file);
@@ -52,6 +56,7 @@ export function shellFilesOf(bundle: Rolldown.OutputBundle): string[] {
   };
   follow(main);
   follow(report);
+  follow(workspace);
   return shellFileList(
     {
       stylesheet: [...(main.viteMetadata?.importedCss ?? [])][0],
@@ -59,6 +64,7 @@ export function shellFilesOf(bundle: Rolldown.OutputBundle): string[] {
       icons: chunks.find((chunk) => chunk.name === "icons")?.fileName,
       main: main.fileName,
       accountAnalysis: report?.fileName,
+      workspace: workspace?.fileName,
     },
     [...imported],
   );

@@ -15,5 +15,6 @@ export {
   centralClockQueryKey,
   centralClockQueryOptions,
   clockProbeTimeoutMs,
+  measureServerClock,
   probeClock,
 } from "./probe-clock";

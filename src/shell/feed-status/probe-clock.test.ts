@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { CentralError } from "@/connection";
-import { type ClockProbeEnv, clockProbeTimeoutMs, probeClock } from "./probe-clock";
+import { CentralError, getServerClockOffset, setServerClockOffset } from "@/connection";
+import { type ClockProbeEnv, clockProbeTimeoutMs, measureServerClock, probeClock } from "./probe-clock";
 
 /** A probe whose request takes `rtt` ms on the monotonic clock and `wallElapsed` ms on the wall clock. */
 function env(answer: unknown, rtt: number, wallElapsed = rtt) {
@@ -41,5 +41,17 @@ describe("probing the gateway clock", () => {
   it("fails as the request failed", async () => {
     const timeout = new CentralError("The central server took too long to respond.", 408, "REQUEST_TIMEOUT");
     await expect(probeClock(env(timeout, 7_500).probeEnv)).rejects.toBe(timeout);
+  });
+});
+
+describe("measuring the server clock for quote freshness", () => {
+  it.each([
+    ["a trusted offset replaces the held one", { server_time_ms: 1_700_000_000_300 }, 120, 240],
+    ["an untrusted probe keeps the held one", { server_time_ms: "soon" }, 120, -5_000],
+  ])("%s", async (_label, answer, rtt, held) => {
+    setServerClockOffset(-5_000);
+    await measureServerClock(env(answer, rtt).probeEnv);
+    expect(getServerClockOffset()).toBe(held);
+    setServerClockOffset(null);
   });
 });

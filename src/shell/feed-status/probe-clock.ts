@@ -1,6 +1,6 @@
 // Measures the gateway: the round trip of a tiny request and the offset of the server's clock from ours.
 import { queryOptions } from "@tanstack/react-query";
-import { centralRequest } from "@/connection";
+import { centralRequest, setServerClockOffset } from "@/connection";
 
 export interface ClockProbe {
   /** Round trip in ms, on the monotonic clock. */
@@ -31,6 +31,13 @@ function serverTimeOf(answer: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
 
+/** Probes the clock and hands a trusted offset to quote freshness; a failed probe changes nothing. */
+export async function measureServerClock(env: ClockProbeEnv = browserEnv): Promise<ClockProbe> {
+  const probe = await probeClock(env);
+  if (probe.offset !== null) setServerClockOffset(probe.offset);
+  return probe;
+}
+
 /** One probe of the "clock" resource; a failed request fails the probe. */
 export async function probeClock(env: ClockProbeEnv = browserEnv): Promise<ClockProbe> {
   const sent = env.wallNow();
@@ -55,7 +62,7 @@ export const centralClockQueryKey = ["central-clock"] as const;
 export function centralClockQueryOptions(enabled: boolean) {
   return queryOptions({
     queryKey: centralClockQueryKey,
-    queryFn: () => probeClock(),
+    queryFn: () => measureServerClock(),
     enabled,
     staleTime: 8_000,
     refetchInterval: 10_000,

@@ -58,6 +58,8 @@ export interface HarnessOptions {
   logout?: () => Promise<void>;
   accounts?: () => Promise<Account[]>;
   symbols?: () => Promise<Instrument[]>;
+  /** The device was signed in when last used. */
+  sessionLikely?: boolean;
 }
 
 export function renderAppRoot(options: HarnessOptions = {}) {
@@ -97,6 +99,7 @@ export function renderAppRoot(options: HarnessOptions = {}) {
     migrateJournal: vi.fn(async () => undefined),
     setReplaySymbol: vi.fn(),
     applyStartTheme: vi.fn(() => void calls.push("theme")),
+    sessionLikely: () => options.sessionLikely ?? false,
   };
   const queryClient: QueryClient = createQueryClient();
   const view = render(

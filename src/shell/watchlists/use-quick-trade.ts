@@ -1,6 +1,7 @@
-// "B"/"S" on a watchlist row: a market order of 0.1 lot, refused without a live quote or an account.
+// "B"/"S" on a watchlist row: a market order of 0.1 lot, refused in an investor session, without a live
+// quote or without an account.
 import { useCallback, useRef, useState } from "react";
-import { usePlaceOrder } from "@/connection";
+import { useIsReadOnly, usePlaceOrder } from "@/connection";
 import { toastBus } from "@/ui";
 
 export const quickTradeLots = 0.1;
@@ -21,12 +22,18 @@ function failureText(error: unknown): string {
 
 export function useQuickTrade(accountId: string | null | undefined): QuickTrade {
   const { mutateAsync } = usePlaceOrder();
+  const readOnly = useIsReadOnly();
   // A second press on a row whose order is still out would send a second order.
   const inFlight = useRef(new Set<string>());
   const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
 
   const trade = useCallback(
     (symbol: string, side: QuickTradeSide, tradable: boolean) => {
+      // Refused up front, like every other order path, rather than by the broker after a send.
+      if (readOnly) {
+        toastBus.warning("Investor Mode", "Trading actions are disabled for this investor account");
+        return;
+      }
       if (!tradable) {
         toastBus.warning("No Data Feed", "Cannot trade while disconnected");
         return;
@@ -48,7 +55,7 @@ export function useQuickTrade(accountId: string | null | undefined): QuickTrade 
           setSending(new Set(inFlight.current));
         });
     },
-    [accountId, mutateAsync],
+    [accountId, mutateAsync, readOnly],
   );
 
   return { sending, trade };

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Instrument, Tick } from "@/connection";
-import { brokerApi, marketDataService, persistLastQuotes } from "@/connection";
+import { authStore, brokerApi, marketDataService, persistLastQuotes } from "@/connection";
 import { createTestAppStore } from "@/connection/test";
 import { type ToastMessage, toastBus } from "@/ui";
 import type { WatchlistsModel } from "./use-watchlists";
@@ -182,6 +182,26 @@ describe("the watchlist panel", () => {
     fireEvent.click(within(rowOf("EURUSD")).getByRole("button", { name: "B" }));
     expect(toasts).toEqual([{ type: "warning", title: "No Account", message: "Select an account first" }]);
     expect(placeOrder).not.toHaveBeenCalled();
+  });
+
+  it("refuses a quick trade of an investor session up front, sending nothing", () => {
+    const placeOrder = vi.spyOn(brokerApi, "placeOrder");
+    authStore.setState({ isDemo: true });
+    try {
+      renderPanel({ ticks: { EURUSD: tick(1.085, 1.0852, Date.now()) } });
+      fireEvent.pointerEnter(rowOf("EURUSD"));
+      fireEvent.click(within(rowOf("EURUSD")).getByRole("button", { name: "B" }));
+      expect(toasts).toEqual([
+        {
+          type: "warning",
+          title: "Investor Mode",
+          message: "Trading actions are disabled for this investor account",
+        },
+      ]);
+      expect(placeOrder).not.toHaveBeenCalled();
+    } finally {
+      authStore.setState({ isDemo: false });
+    }
   });
 
   it("offers no quick trades while the feed is not ready or one-click trading is off", () => {

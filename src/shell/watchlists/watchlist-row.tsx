@@ -1,7 +1,7 @@
 import { Clock, Star } from "lucide-react";
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AppStore } from "@/connection";
-import { getLastQuotes, quoteAvailability } from "@/connection";
+import { getLastQuotes, quoteAvailability, serverNow } from "@/connection";
 import { countRender, formatNumber, mergeClassNames } from "@/ui";
 import { subscribeRowClock } from "./row-clock";
 import type { QuickTradeSide } from "./use-quick-trade";
@@ -70,7 +70,7 @@ function useRowQuote(
     [store, symbol, accountId, isFeedConnected],
   );
   const paint = useCallback(() => {
-    const { quote } = quoteAt(Date.now());
+    const { quote } = quoteAt(serverNow());
     if (!quote) return;
     writeText(bidRef.current, formatNumber(quote.bid, digits));
     writeText(askRef.current, formatNumber(quote.ask, digits));
@@ -90,14 +90,14 @@ function useRowQuote(
     [store, symbol, paint],
   );
   const shape = useCallback(
-    () => rowShape(quoteAt(Date.now()), store.getState().ticks[symbol]),
+    () => rowShape(quoteAt(serverNow()), store.getState().ticks[symbol]),
     [quoteAt, store, symbol],
   );
   useSyncExternalStore(subscribe, shape, shape);
   // The price elements are written here and by the listener, never as React children, so that React
   // never holds a price text older than the one on screen.
   useLayoutEffect(paint);
-  return { shown: quoteAt(Date.now()), quoteAt, bidRef, askRef };
+  return { shown: quoteAt(serverNow()), quoteAt, bidRef, askRef };
 }
 
 export const WatchlistRow = memo(function WatchlistRow({
@@ -186,7 +186,7 @@ export const WatchlistRow = memo(function WatchlistRow({
                 type="button"
                 title="Buy 0.1 lot"
                 disabled={sending}
-                onClick={() => onTrade(symbol, "BUY", quoteAt(Date.now()).tradable)}
+                onClick={() => onTrade(symbol, "BUY", quoteAt(serverNow()).tradable)}
                 className="rounded bg-buy px-1.5 py-0.5 text-[10px] font-bold text-white hover:bg-buy/90 disabled:opacity-50"
               >
                 B
@@ -195,7 +195,7 @@ export const WatchlistRow = memo(function WatchlistRow({
                 type="button"
                 title="Sell 0.1 lot"
                 disabled={sending}
-                onClick={() => onTrade(symbol, "SELL", quoteAt(Date.now()).tradable)}
+                onClick={() => onTrade(symbol, "SELL", quoteAt(serverNow()).tradable)}
                 className="rounded bg-sell px-1.5 py-0.5 text-[10px] font-bold text-white hover:bg-sell/90 disabled:opacity-50"
               >
                 S

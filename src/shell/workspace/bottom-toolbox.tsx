@@ -3,11 +3,12 @@
 import { type ComponentProps, useMemo, useRef } from "react";
 import { useStore } from "zustand";
 import { AlertWorkspace, DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts";
-import { applyLiveCandle, MarketScreener, type PineBar, PineEditor, type PineLiveCandle } from "@/analysis";
+import { applyLiveCandle, type PineBar, type PineLiveCandle } from "@/analysis";
 import { type AppStore, useLiveCandle } from "@/connection";
 import { ToolboxPanel } from "@/trading";
 import { countRender } from "@/ui";
 import { replayTimeframe } from "./chart-selection";
+import { AccountAnalysis, MarketScreener, PineEditor } from "./lazy-screens";
 import { useBottomPanelResize } from "./use-bottom-panel-resize";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
@@ -126,17 +127,20 @@ export function BottomToolbox({
   return (
     <>
       {showToolbox && !model.narrow ? <ResizeHandle model={model} /> : null}
-      <PineEditor
-        open={model.pine.open}
-        onClose={model.pine.close}
-        symbol={chart.effectiveSymbol}
-        timeframe={model.chartArea.replay.replayCandles ? replayTimeframe : chart.timeframe}
-        candles={pineCandles}
-        accountId={accountId ?? ""}
-        spec={model.instrument}
-        onApplied={model.pine.setRun}
-        onRemove={() => model.pine.setRun(null)}
-      />
+      {/* Its chunk loads when the editor first opens. */}
+      {model.pine.open ? (
+        <PineEditor
+          open
+          onClose={model.pine.close}
+          symbol={chart.effectiveSymbol}
+          timeframe={model.chartArea.replay.replayCandles ? replayTimeframe : chart.timeframe}
+          candles={pineCandles}
+          accountId={accountId ?? ""}
+          spec={model.instrument}
+          onApplied={model.pine.setRun}
+          onRemove={() => model.pine.setRun(null)}
+        />
+      ) : null}
       {showToolbox ? (
         <div className="qel-ws-toolbox">
           <ToolboxPanel
@@ -159,6 +163,7 @@ export function BottomToolbox({
             onCloseConfirmed={() => model.sounds.playTradeSound("close")}
             screenerPanel={screenerPanel}
             alertsPanel={alertsPanel}
+            accountAnalysis={AccountAnalysis}
           />
         </div>
       ) : null}

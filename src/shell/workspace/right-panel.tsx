@@ -6,7 +6,7 @@ import { AiTraderPanel, AnalysisLab, MarketDepthPanel, type MarketDepthPanelProp
 import type { ToolbarLayoutModel } from "@/chart";
 import { ReplayPracticePanel, resolvePriceDigits } from "@/chart";
 import type { Bar } from "@/connection";
-import { OrderTicket, priceDigitsOf } from "@/trading";
+import { OrderTicket } from "@/trading";
 import { countRender, mergeClassNames } from "@/ui";
 import { centralClockQueryOptions, FeedDisconnectedBanner } from "../feed-status";
 import { WatchlistPanel } from "../watchlists";
@@ -77,6 +77,7 @@ function PanelContent({
               }
               onConfirmOrder={model.flows.openDraft}
               accountBalance={model.account?.balance}
+              accountCurrency={model.account?.currency}
               tradeManager={model.tradeManager && !replaying}
               riskPreview={model.riskPreview && !replaying}
               isFeedConnected={model.feedReady}
@@ -97,7 +98,7 @@ function PanelContent({
               symbol={symbol}
               tick={tick}
               account={accountId}
-              digits={priceDigitsOf(model.instrument) ?? 5}
+              digits={resolvePriceDigits(model.instrument, symbol)}
               active={!replaying && (!model.narrow || nav.state.phoneTab === "analysis")}
             />
           )}

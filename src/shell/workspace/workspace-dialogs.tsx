@@ -1,12 +1,12 @@
 // The dialogs the workspace opens over itself: a position's Trade Manager, a position, a pending order,
 // a price alert, and the order confirmation every order path shares.
 import { PriceAlertDialog } from "@/alerts";
+import { resolvePriceDigits } from "@/chart";
 import { brokerApiProxy } from "@/connection";
 import {
   OrderConfirmDialog,
   PendingOrderModifyDialog,
   PositionModifyDialog,
-  priceDigitsOf,
   TradeManagerDialog,
 } from "@/trading";
 import { toastBus } from "@/ui";
@@ -19,7 +19,7 @@ function TradeManagerLayer({ model }: { model: TradingWorkspaceModel }) {
   const chosen = model.dialogs.tradeManager;
   if (!chosen) return null;
   const instrument = model.symbols.find((entry) => entry.name === chosen.symbolName);
-  const digits = priceDigitsOf(instrument) ?? 5;
+  const digits = resolvePriceDigits(instrument, chosen.symbolName);
   const close = () => model.dialogs.setTradeManager(null);
   return (
     <TradeManagerDialog

@@ -1,8 +1,9 @@
 // What the confirmation dialog works out from a draft: the reference price, and the margin, commission
 // and TP/SL money at that price. Pure: the dollar conversion is handed in (the held quotes by default).
+
+import { resolvePriceDigits } from "@/chart";
 import type { Instrument, OrderDraft } from "@/connection";
 import { type ConversionInstrument, marginUsd, profitUsd } from "@/connection";
-import { priceDigitsOf } from "../tpsl-converter";
 
 export interface ConfirmConversion {
   margin: (instrument: ConversionInstrument | null | undefined, lots: number, price: number) => number | null;
@@ -56,7 +57,7 @@ export function confirmFigures(
   const perLot = instrument && Number.isFinite(instrument.commission) ? instrument.commission : 0;
   return {
     price,
-    digits: priceDigitsOf(instrument) ?? 5,
+    digits: resolvePriceDigits(instrument, draft.symbol),
     margin: price === undefined ? undefined : finite(conversion.margin(instrument, draft.quantity, price)),
     commission: instrument ? perLot * draft.quantity : undefined,
     takeProfitMoney: money(draft.takeProfit),

@@ -78,7 +78,8 @@ describe("confirming an order", () => {
       Side: "BUY",
       Type: "MARKET",
       Volume: "0.10 lots",
-      Price: "2,350.50000",
+      // The price in the instrument's digits, like its levels.
+      Price: "2,350.50",
       "Take Profit": "2,353.50(+$30.00)",
       "Stop Loss": "2,348.38(-$21.25)",
       "Estimated margin": "$235.05",
@@ -89,6 +90,19 @@ describe("confirming an order", () => {
         "Estimates exclude swap and price movement. Account rules and final amounts are calculated by the central server.",
       ),
     ).toBeTruthy();
+  });
+
+  it.each<[string, Partial<Instrument> | null, string]>([
+    ["the instrument's digits", { ...gold, priceDigits: 2 }, "2,350.50"],
+    [
+      "the tick size when digits are missing",
+      { ...gold, priceDigits: undefined as never, tickSize: 0.1 },
+      "2,350.5",
+    ],
+    ["a guess by name without an instrument", null, "2,350.500"],
+  ])("writes price and levels alike, in %s", (_label, instrument, price) => {
+    renderDialog({ symbolInfo: instrument as Instrument | null, tick: { bid: 2350.25, ask: 2350.5 } });
+    expect(rows().Price).toBe(price);
   });
 
   it("shows a market draft without a tick without its price-dependent rows", () => {
@@ -117,7 +131,7 @@ describe("confirming an order", () => {
     });
     expect(screen.getByRole("heading", { name: "Confirm SELL Order" })).toBeTruthy();
     // 0.3 yen on 100,000 units at 150 yen a dollar.
-    expect(rows()).toMatchObject({ Price: "149.50000", "Stop Loss": "149.800(-$200.00)" });
+    expect(rows()).toMatchObject({ Price: "149.500", "Stop Loss": "149.800(-$200.00)" });
     expect(rows()["Estimated commission"]).toBe("$7.00");
   });
 

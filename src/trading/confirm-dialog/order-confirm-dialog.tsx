@@ -65,7 +65,7 @@ export function OrderConfirmDialog({
             <OrderSummaryRow label="Type" value={order.type} />
             <OrderSummaryRow label="Volume" value={formatQty(order.quantity)} />
             {figures.price !== undefined ? (
-              <OrderSummaryRow label="Price" value={formatNumber(figures.price, 5)} />
+              <OrderSummaryRow label="Price" value={formatNumber(figures.price, figures.digits)} />
             ) : null}
             {takeProfit !== undefined ? (
               <OrderSummaryRow

@@ -261,6 +261,35 @@ describe("when the risk box shows", () => {
   });
 });
 
+describe("the risk percent of a balance in another currency", () => {
+  const input: RiskInput = {
+    stopLoss: { price: 1.08, pnl: -110 },
+    takeProfit: { price: null, pnl: null },
+    entry: 1.085,
+    volume: 0.1,
+    balance: 10_000,
+  };
+
+  it.each<[string, number | null | undefined, number | null]>([
+    // 110 dollars against 10,000 EUR at 1.10 dollars a euro is 1 %, not 1.1 %.
+    ["a euro balance at 1.10 dollars", 1.1, 1],
+    ["a yen balance at 1/150 dollars", 1 / 150, (110 / (10_000 / 150)) * 100],
+    ["a dollar balance", 1, 1.1],
+    ["a dollar balance by default", undefined, 1.1],
+    ["a currency without a dollar rate", null, null],
+  ])("divides the dollar risk by the balance in dollars for %s", (_case, rate, percent) => {
+    const estimate = riskEstimate({ ...input, balanceUsdRate: rate });
+    if (percent === null) expect(estimate?.percent).toBeNull();
+    else expect(estimate?.percent).toBeCloseTo(percent, 9);
+  });
+
+  it("tones the percent in dollars: 300 USD on 10,000 EUR at 1.10 stays below 3 %", () => {
+    const estimate = riskEstimate({ ...input, stopLoss: { price: 1.08, pnl: -300 }, balanceUsdRate: 1.1 });
+    expect(estimate).toMatchObject({ percentTone: "warning", highRisk: false });
+    expect(estimate?.percent).toBeCloseTo(2.727, 3);
+  });
+});
+
 describe("the facts box", () => {
   it("leaves the margin to the server without a price or a conversion", () => {
     expect(orderFacts(eurusd, 0.1, Number.NaN).margin).toBeNull();

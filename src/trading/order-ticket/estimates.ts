@@ -10,8 +10,11 @@ export type EstimateTone = "buy" | "warning" | "danger" | "neutral" | "sell";
 export interface RiskEstimate {
   /** Dollars lost at the stop-loss, never below 0. */
   risk: number;
-  /** The risk as a percent of the balance; 0 without a positive balance. */
-  percent: number;
+  /**
+   * The risk as a percent of the balance in dollars; 0 without a positive balance, null when the
+   * account currency has no dollar rate to compare them with.
+   */
+  percent: number | null;
   percentTone: Extract<EstimateTone, "buy" | "warning" | "danger">;
   /** Dollars won at the take-profit, when one is set and priced. */
   reward: number | null;
@@ -27,7 +30,10 @@ export interface RiskInput {
   takeProfit: LevelResult;
   entry: number | undefined;
   volume: number;
+  /** In the account currency. */
   balance: number | null | undefined;
+  /** Dollars per unit of the account currency (1 for a dollar account); null when unknown. */
+  balanceUsdRate?: number | null | undefined;
 }
 
 function percentTone(percent: number): RiskEstimate["percentTone"] {
@@ -54,21 +60,25 @@ export function riskEstimate({
   entry,
   volume,
   balance,
+  balanceUsdRate = 1,
 }: RiskInput): RiskEstimate | null {
   const usableEntry = typeof entry === "number" && Number.isFinite(entry) && entry !== 0;
   if (stopLoss.price === null || stopLoss.pnl === null || !usableEntry || !(volume > 0)) return null;
   const risk = Math.max(0, -stopLoss.pnl);
-  const percent = typeof balance === "number" && balance > 0 ? (risk / balance) * 100 : 0;
+  // The risk is in dollars; the balance is in the account currency, so it is turned into dollars first.
+  const rate = typeof balanceUsdRate === "number" && balanceUsdRate > 0 ? balanceUsdRate : null;
+  const hasBalance = typeof balance === "number" && balance > 0;
+  const percent = !hasBalance ? 0 : rate === null ? null : (risk / (balance * rate)) * 100;
   const reward = takeProfit.pnl;
   const ratio = reward !== null && reward > 0 && risk > 0 ? reward / risk : null;
   return {
     risk,
     percent,
-    percentTone: percentTone(asShown(percent)),
+    percentTone: percentTone(asShown(percent ?? 0)),
     reward,
     ratio,
     ratioTone: ratio === null ? null : ratioTone(asShown(ratio)),
-    highRisk: asShown(percent) > 5,
+    highRisk: asShown(percent ?? 0) > 5,
   };
 }
 

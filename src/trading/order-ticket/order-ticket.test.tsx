@@ -166,6 +166,47 @@ describe("placing an order from the ticket", () => {
   });
 });
 
+describe("a change of symbol or account", () => {
+  const gbpusd: Instrument = { ...eurusd, id: "GBPUSD", name: "GBPUSD", displayName: "Pound vs US Dollar" };
+
+  it.each<[string, Partial<OrderTicketProps>]>([
+    ["symbol", { symbol: "GBPUSD", symbolInfo: gbpusd }],
+    ["account", { accountId: "100102" }],
+  ])("on a change of %s clears the prices and keeps volume and side", async (_label, next) => {
+    const user = userEvent.setup();
+    const { rerenderTicket } = renderTicket();
+    await user.click(screen.getByRole("button", { name: "SELL 1.08500" }));
+    await user.click(screen.getByRole("button", { name: "LIMIT" }));
+    fireEvent.change(screen.getByRole("spinbutton", { name: "Order volume (lots)" }), {
+      target: { value: "0.3" },
+    });
+    fireEvent.change(screen.getByRole("spinbutton", { name: "Limit price" }), { target: { value: "1.09" } });
+    fireEvent.change(screen.getByRole("textbox", { name: "Take profit" }), { target: { value: "1.07" } });
+    rerenderTicket(next);
+    expect(screen.getByRole("spinbutton", { name: "Limit price" })).toHaveProperty("value", "");
+    expect(screen.getByRole("textbox", { name: "Take profit" })).toHaveProperty("value", "");
+    expect(screen.getByRole("spinbutton", { name: "Order volume (lots)" })).toHaveProperty("value", "0.3");
+    expect(screen.getByRole("button", { name: /^Sell 0.3/ })).toBeTruthy();
+  });
+});
+
+describe("price fields", () => {
+  it.each<[string, Partial<Instrument>, string, string]>([
+    ["a 5-digit pair", {}, "0.00001", "1.08520"],
+    ["a 2-digit metal", { name: "GOLD", priceDigits: 2, tickSize: 0.01 }, "0.01", "1.09"],
+    ["a tick of 0.25", { name: "US30", priceDigits: 2, tickSize: 0.25 }, "0.25", "1.09"],
+  ])(
+    "step by the tick size of %s and show the quote in its digits",
+    async (_label, overrides, step, shown) => {
+      const user = userEvent.setup();
+      renderTicket({ symbolInfo: { ...eurusd, ...overrides } });
+      await user.click(screen.getByRole("button", { name: "LIMIT" }));
+      const price = screen.getByRole("spinbutton", { name: "Limit price" });
+      expect([price.getAttribute("step"), price.getAttribute("placeholder")]).toEqual([step, shown]);
+    },
+  );
+});
+
 describe("one click or confirmation", () => {
   it.each<[string, boolean, string, boolean]>([
     ["a one-click market order goes out at once", true, "MARKET", false],

@@ -1,12 +1,12 @@
 // The "New Order" panel: side, type, volume, prices and TP/SL, the estimates, and one submit that runs the
 // ticket's checks and sends at once (one-click market orders) or hands the draft to the confirmation.
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { readTraderPrefs } from "@/chart";
+import { readTraderPrefs, resolvePriceDigits } from "@/chart";
 import type { Instrument, OrderDraft, OrderSide, OrderType, TradePlan } from "@/connection";
-import { useIsReadOnly } from "@/connection";
+import { usableTickSize, usdRate, useIsReadOnly } from "@/connection";
 import { Button, mergeClassNames, toastBus } from "@/ui";
 import { ProtectionLevelField } from "../protection-level-field";
-import { type LevelDraft, makeLevelDraft, priceDigitsOf, resolveProtectionLevel } from "../tpsl-converter";
+import { type LevelDraft, makeLevelDraft, resolveProtectionLevel } from "../tpsl-converter";
 import {
   checkSubmission,
   entryEstimate,
@@ -50,6 +50,8 @@ export interface OrderTicketProps {
   /** Receives drafts to confirm; without it every order is sent at once. */
   onConfirmOrder?: ((draft: OrderDraft) => void) | undefined;
   accountBalance?: number | null | undefined;
+  /** The currency of the balance; a dollar account when absent. */
+  accountCurrency?: string | null | undefined;
   isFeedConnected?: boolean | undefined;
   /** The notice above the submit while the feed is lost (the shell's feed banner). */
   feedDisconnectedBanner?: ReactNode;
@@ -71,6 +73,7 @@ export function OrderTicket({
   onToggleChartTrade,
   onConfirmOrder,
   accountBalance,
+  accountCurrency,
   isFeedConnected = true,
   feedDisconnectedBanner = null,
   soundMuted = false,
@@ -91,6 +94,18 @@ export function OrderTicket({
   const [sizing, setSizing] = useState<KeyedSizing | null>(null);
   const [preTradePlan, setPreTradePlan] = useState<{ key: string; plan: TradePlan } | null>(null);
 
+  // Prices belong to one symbol of one account: a change of either clears them (with one-click on, a
+  // market order would otherwise go out with the old levels). Volume, side and distance levels stay.
+  const priceScope = `${accountId ?? ""}|${symbol}`;
+  const [heldScope, setHeldScope] = useState(priceScope);
+  if (heldScope !== priceScope) {
+    setHeldScope(priceScope);
+    setLimitText("");
+    setStopText("");
+    setTakeProfitDraft((held) => (held.basis === "price" ? makeLevelDraft() : held));
+    setStopLossDraft((held) => (held.basis === "price" ? makeLevelDraft() : held));
+  }
+
   const currentPlanKey = planKey(accountId, symbol, side);
   const currentSizingKey = sizingKey(currentPlanKey, type);
   const planKeyRef = useRef(currentPlanKey);
@@ -106,7 +121,8 @@ export function OrderTicket({
 
   const parsedVolume = parseDecimal(volume);
   const entry = entryEstimate(type, side, tick, limitText, stopText);
-  const digits = priceDigitsOf(symbolInfo) ?? 5;
+  const digits = resolvePriceDigits(symbolInfo, symbol);
+  const priceStep = usableTickSize(symbolInfo?.tickSize) ?? 10 ** -digits;
   const direction = side === "BUY" ? 1 : -1;
   const takeProfit = useMemo(
     () => resolveProtectionLevel("takeProfit", takeProfitDraft, symbolInfo, parsedVolume, entry, direction),
@@ -120,7 +136,14 @@ export function OrderTicket({
   const stepping = volumeStepping(sizing, currentSizingKey);
   const appliedPlan = tradeManager && preTradePlan?.key === currentPlanKey ? preTradePlan.plan : undefined;
   const pending = sender.pending;
-  const risk = riskEstimate({ stopLoss, takeProfit, entry, volume: parsedVolume, balance: accountBalance });
+  const risk = riskEstimate({
+    stopLoss,
+    takeProfit,
+    entry,
+    volume: parsedVolume,
+    balance: accountBalance,
+    balanceUsdRate: usdRate(accountCurrency || "USD"),
+  });
   const facts = symbolInfo && tick ? orderFacts(symbolInfo, parsedVolume, entry) : null;
   const offerEntries = Boolean(accountId) && !readOnly;
   const { TradeManager, OrderRisk } = ticketDialogs;
@@ -188,12 +211,19 @@ export function OrderTicket({
           label="Price"
           accessibleName="Limit price"
           value={limitText}
-          placeholder={tick ? (side === "BUY" ? tick.ask : tick.bid).toFixed(5) : undefined}
+          placeholder={tick ? (side === "BUY" ? tick.ask : tick.bid).toFixed(digits) : undefined}
+          step={priceStep}
           onChange={setLimitText}
         />
       ) : null}
       {type === "STOP" ? (
-        <PriceInput label="Stop Price" accessibleName="Stop price" value={stopText} onChange={setStopText} />
+        <PriceInput
+          label="Stop Price"
+          accessibleName="Stop price"
+          value={stopText}
+          step={priceStep}
+          onChange={setStopText}
+        />
       ) : null}
       <ProtectionLevelField
         level="takeProfit"

@@ -198,12 +198,15 @@ export function PriceInput({
   accessibleName,
   value,
   placeholder,
+  step,
   onChange,
 }: {
   label: string;
   accessibleName: string;
   value: string;
   placeholder?: string | undefined;
+  /** The instrument's tick size. */
+  step: number;
   onChange: (text: string) => void;
 }) {
   return (
@@ -212,7 +215,7 @@ export function PriceInput({
       <input
         type="number"
         inputMode="decimal"
-        step={0.00001}
+        step={step}
         aria-label={accessibleName}
         placeholder={placeholder}
         className="h-8 rounded-md border border-input bg-background px-2 font-mono text-sm"
@@ -241,7 +244,11 @@ export function RiskBox({ estimate }: { estimate: RiskEstimate }) {
         Estimated risk
       </h4>
       <FactRow label="Risk Amount" value={formatUsd(estimate.risk)} className={tone} />
-      <FactRow label="Risk % of Balance" value={`${estimate.percent.toFixed(2)}%`} className={tone} />
+      <FactRow
+        label="Risk % of Balance"
+        value={estimate.percent === null ? "—" : `${estimate.percent.toFixed(2)}%`}
+        className={tone}
+      />
       {estimate.reward !== null ? <FactRow label="Reward" value={formatUsd(estimate.reward)} /> : null}
       {estimate.ratio !== null && estimate.ratioTone ? (
         <FactRow

@@ -1,11 +1,12 @@
 // The bottom toolbox of the trading workspace: the tab row, the account summary, the positions and
 // orders tables with their guarded actions, and the panels other screens put into its tabs. The host
 // owns the selected tab; panels are created when their tab is chosen and dropped when it is left.
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { EconomicCalendar, ForexNews } from "@/analysis";
 import type { Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
 import { countRender, mergeClassNames } from "@/ui";
+import type { AccountAnalysisProps } from "../analysis/account-analysis";
 import { LazyTradeHistoryPanel as TradeHistoryPanel } from "../history/lazy-trade-history-panel";
 import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";
@@ -34,6 +35,8 @@ export interface ToolboxPanelProps {
   onReplayChart?: (() => void) | undefined;
   screenerPanel?: ReactNode;
   alertsPanel?: ReactNode;
+  /** The account report, in a chunk of its own behind the host's lazy boundary. */
+  accountAnalysis?: ComponentType<AccountAnalysisProps> | undefined;
   aiTraderEnabled?: boolean | undefined;
   /** Pixels; 220 when absent. */
   height?: number | undefined;
@@ -58,6 +61,7 @@ function labelOf(tab: string): string {
 export function ToolboxPanel(props: ToolboxPanelProps) {
   countRender("toolbox");
   const { tab, onTabChange, accountId, symbols, aiTraderEnabled = false } = props;
+  const AccountAnalysis = props.accountAnalysis;
   const height = props.height ?? defaultHeight;
   const isFeedConnected = props.isFeedConnected ?? true;
   const actions = useToolboxActions({ accountId, isFeedConnected, onCloseConfirmed: props.onCloseConfirmed });
@@ -110,10 +114,12 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       panel = <TradeHistoryPanel key={accountId ?? "no-account"} accountId={accountId} />;
       break;
     case "account-analysis":
-      panel = accountId ? (
-        <TabPlaceholder key={accountId} label={labelOf(tab)} />
-      ) : (
+      panel = !accountId ? (
         <TabPlaceholder label="Connect an account to see its analysis." />
+      ) : AccountAnalysis ? (
+        <AccountAnalysis key={accountId} accountId={accountId} isDark={props.isDark ?? false} />
+      ) : (
+        <TabPlaceholder key={accountId} label={labelOf(tab)} />
       );
       break;
     case "journal":

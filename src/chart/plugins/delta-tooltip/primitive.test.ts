@@ -47,6 +47,15 @@ describe("the delta between two prices", () => {
   });
 });
 
+describe("the delta in the chart's digits", () => {
+  it.each([
+    [1.08523, 1.08611, 5, "+0.00088"],
+    [157.123, 156.9, 3, "-0.223"],
+  ])("from %s to %s with %i digits is %s", (earlier, later, digits, top) => {
+    expect(deltaTexts(earlier, later, digits).deltaTopLine).toBe(top);
+  });
+});
+
 describe("the delta tooltip", () => {
   it("hides the chart's crosshair lines and marker when attached", () => {
     const { fake } = attached();

@@ -22,20 +22,26 @@ export interface DeltaTooltipOptions {
   showTime: boolean;
   /** CSS pixels above the boxes and the lines. */
   topOffset: number;
+  /** Decimals of prices and of the change: the chart's price digits. */
+  priceDigits: number;
+  /** The chart's time zone; "local" is the device's. */
+  timeZone: string;
 }
 
-/** The bar's value, else its close, with 2 decimals; 0 and an empty text without either. */
-export function defaultDeltaPrice(bar: PricedBar): PriceOfBar {
-  if (typeof bar.value === "number") return { price: bar.value, text: bar.value.toFixed(2) };
-  if (typeof bar.close === "number") return { price: bar.close, text: bar.close.toFixed(2) };
+/** The bar's value, else its close, with the given decimals (2 by default); 0 and "" without either. */
+export function defaultDeltaPrice(bar: PricedBar, digits = 2): PriceOfBar {
+  if (typeof bar.value === "number") return { price: bar.value, text: bar.value.toFixed(digits) };
+  if (typeof bar.close === "number") return { price: bar.close, text: bar.close.toFixed(digits) };
   return { price: 0, text: "" };
 }
 
 export const deltaTooltipDefaults: Readonly<DeltaTooltipOptions> = Object.freeze({
   lineColor: "rgba(0, 0, 0, 0.2)",
-  priceExtractor: defaultDeltaPrice,
+  priceExtractor: (bar: PricedBar) => defaultDeltaPrice(bar),
   showTime: false,
   topOffset: 20,
+  priceDigits: 2,
+  timeZone: "local",
 });
 
 const riseBackground = "rgb(4,153,129, 0.2)";
@@ -51,14 +57,14 @@ export interface DeltaTexts {
   deltaTextColor: string;
 }
 
-/** The change from the earlier to the later price; an earlier price of 0 has no percent. */
-export function deltaTexts(earlier: number, later: number): DeltaTexts {
+/** The change from the earlier to the later price in `digits` decimals; an earlier price of 0 has no percent. */
+export function deltaTexts(earlier: number, later: number, digits = 2): DeltaTexts {
   const change = later - earlier;
   const rising = change >= 0;
   const sign = rising ? "+" : "";
   const percent = earlier === 0 ? null : (100 * change) / earlier;
   return {
-    deltaTopLine: `${sign}${change.toFixed(2)}`,
+    deltaTopLine: `${sign}${change.toFixed(digits)}`,
     deltaBottomLine: percent === null || !Number.isFinite(percent) ? "" : `${sign}${percent.toFixed(2)}%`,
     deltaBackgroundColor: rising ? riseBackground : fallBackground,
     deltaTextColor: rising ? riseText : fallText,
@@ -154,7 +160,10 @@ export class DeltaTooltipPlugin implements ISeriesPrimitive<Time> {
       if (!bar) continue;
       const { price, text } = this.options.priceExtractor(bar);
       const priceY = series.priceToCoordinate(price) ?? noPriceY;
-      const { date, time } = formatTooltipDateTime(bar.time === undefined ? null : chartTimeToMs(bar.time));
+      const { date, time } = formatTooltipDateTime(
+        bar.time === undefined ? null : chartTimeToMs(bar.time),
+        this.options.timeZone,
+      );
       const box: DeltaTooltipBox = {
         x: point.x,
         lineContent: this.options.showTime ? [text, date, time] : [text, date],
@@ -178,7 +187,7 @@ export class DeltaTooltipPlugin implements ISeriesPrimitive<Time> {
     if (first && second) {
       // With equal indices the second point's bar counts as the earlier one.
       const [earlier, later] = first.index < second.index ? [first, second] : [second, first];
-      boxes = { tooltips, ...deltaTexts(earlier.price, later.price) };
+      boxes = { tooltips, ...deltaTexts(earlier.price, later.price, this.options.priceDigits) };
     }
     this.setData(lines, boxes);
   }

@@ -1,5 +1,6 @@
-import type { Logical, Time } from "lightweight-charts";
+import type { ISeriesPrimitive, Logical, Time } from "lightweight-charts";
 import { afterEach, describe, expect, it } from "vitest";
+import { chartPluginFactories } from "../registry";
 import { type FakeBar, fakePluginChart } from "../test/plugin-chart";
 import type { TooltipLineViewData } from "./pane-view";
 import { OhlcvTooltipPlugin } from "./primitive";
@@ -11,10 +12,10 @@ const bars: FakeBar[] = [1.08, 1.085, 1.08523].map((close, index) => ({
 let cleanup: (() => void) | undefined;
 afterEach(() => cleanup?.());
 
-function attached() {
+function attached(made: ISeriesPrimitive<Time> = new OhlcvTooltipPlugin()) {
   const fake = fakePluginChart({ bars });
   cleanup = fake.remove;
-  const plugin = new OhlcvTooltipPlugin();
+  const plugin = made as OhlcvTooltipPlugin;
   plugin.attached(fake.params);
   const card = () => fake.element.querySelector<HTMLElement>("[data-chart-tooltip]");
   const line = () => {
@@ -42,6 +43,19 @@ describe("the OHLCV tooltip", () => {
     expect(card()!.style.opacity).toBe("1");
     expect(card()!.style.transform).toBe("translate(calc(45px - 50%), calc(180px - 100%))");
     expect(line()).toEqual({ x: 20, visible: true, color: "rgba(0, 0, 0, 0.2)", topMargin: 0 });
+  });
+
+  it.each([
+    ["EURUSD in UTC", 5, "UTC", "1.08523", "09:02"],
+    ["EURUSD in Tokyo", 5, "Asia/Tokyo", "1.08523", "18:02"],
+    ["a 3-digit pair in New York", 3, "America/New_York", "1.085", "04:02"],
+  ])("made for a chart of %s shows its digits and zone", (_label, priceDigits, timeZone, shown, clock) => {
+    const made = chartPluginFactories.tooltip({ isDark: false, timeframe: "1m", priceDigits, timeZone });
+    const { card, over } = attached(made as ISeriesPrimitive<Time>);
+    over(2);
+    const [, price, date, time] = Array.from(card()!.children).map((child) => child.textContent);
+    expect([price, time]).toEqual([shown, clock]);
+    expect(date).toMatch(/^05 \S+ 2024$/);
   });
 
   it("shows the first bar of the data like any other", () => {

@@ -12,19 +12,22 @@ type PricedItem = { close?: number; value?: number };
 export interface OhlcvTooltipOptions {
   lineColor: string;
   priceExtractor: (item: PricedItem) => string;
+  /** The chart's time zone; "local" is the device's. */
+  timeZone: string;
   tooltip?: Partial<TooltipElementOptions>;
 }
 
-/** The item's value, else its close, with 2 decimals; empty without either. */
-export function defaultTooltipPrice(item: PricedItem): string {
-  if (typeof item.value === "number") return item.value.toFixed(2);
-  if (typeof item.close === "number") return item.close.toFixed(2);
+/** The item's value, else its close, with the given decimals (2 by default); empty without either. */
+export function defaultTooltipPrice(item: PricedItem, digits = 2): string {
+  if (typeof item.value === "number") return item.value.toFixed(digits);
+  if (typeof item.close === "number") return item.close.toFixed(digits);
   return "";
 }
 
 export const tooltipPrimitiveDefaults: Readonly<OhlcvTooltipOptions> = Object.freeze({
   lineColor: "rgba(0, 0, 0, 0.2)",
-  priceExtractor: defaultTooltipPrice,
+  priceExtractor: (item: PricedItem) => defaultTooltipPrice(item),
+  timeZone: "local",
 });
 
 export class OhlcvTooltipPlugin implements ISeriesPrimitive<Time> {
@@ -87,7 +90,10 @@ export class OhlcvTooltipPlugin implements ISeriesPrimitive<Time> {
     }
     const price = this.options.priceExtractor(item);
     const x = params.chart.timeScale().logicalToCoordinate(event.logical);
-    const { date, time } = formatTooltipDateTime(event.time === undefined ? null : chartTimeToMs(event.time));
+    const { date, time } = formatTooltipDateTime(
+      event.time === undefined ? null : chartTimeToMs(event.time),
+      this.options.timeZone,
+    );
     const card = this.card;
     if (!card) return;
     const cardOptions = card.options();

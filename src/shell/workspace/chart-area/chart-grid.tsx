@@ -1,8 +1,8 @@
 // The chart grid: the primary chart in the first cell, the layout's tiles after it, and the chart-trade
 // strip floating over them.
 import type { CSSProperties } from "react";
-import { ChartTile, chartGridOf } from "@/chart";
-import { ChartTradePanel, priceDigitsOf } from "@/trading";
+import { ChartTile, chartGridOf, resolvePriceDigits } from "@/chart";
+import { ChartTradePanel } from "@/trading";
 import { WithChartFeed, WithSymbolTick } from "../live-quote";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { PrimaryChart } from "./primary-chart";
@@ -75,7 +75,7 @@ export function ChartGrid({ model }: { model: TradingWorkspaceModel }) {
               open={strip.open}
               symbol={chart.effectiveSymbol}
               tick={tick}
-              digits={priceDigitsOf(model.instrument) ?? 5}
+              digits={resolvePriceDigits(model.instrument, chart.effectiveSymbol)}
               oneClick={view.oneClick}
               pending={model.flows.stripPending}
               blockedReason={model.blockedReason}

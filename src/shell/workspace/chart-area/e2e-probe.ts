@@ -1,5 +1,6 @@
-// Browser tests open the page with ?e2e; they then read the primary chart's price lines and bar times
-// through this probe, since both are drawn on a canvas. Nothing else uses it.
+// Browser tests open the page with ?e2e; they then read the primary chart's price lines, bar times,
+// visible range, series and indicator panes through this probe, since all are drawn on a canvas.
+// Nothing else uses it.
 import { type RefObject, useEffect } from "react";
 import { indicatorPaneFirstTimes } from "@/analysis";
 import type { MainChartHandle } from "@/chart";
@@ -55,15 +56,18 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
       main: (handle.current?.chartRef.current?.timeScale().getVisibleRange()?.from as number) ?? null,
       panes: indicatorPaneFirstTimes(),
     });
+    const visibleRange = () => handle.current?.chartRef.current?.timeScale().getVisibleLogicalRange() ?? null;
     hooks.primaryChartLines = read;
     hooks.primaryChartFirstTimes = firstTimes;
     hooks.primaryChartBarTimes = barTimes;
     hooks.primaryChartSeries = series;
+    hooks.primaryVisibleRange = visibleRange;
     return () => {
       if (hooks.primaryChartLines === read) delete hooks.primaryChartLines;
       if (hooks.primaryChartBarTimes === barTimes) delete hooks.primaryChartBarTimes;
       if (hooks.primaryChartSeries === series) delete hooks.primaryChartSeries;
       if (hooks.primaryChartFirstTimes === firstTimes) delete hooks.primaryChartFirstTimes;
+      if (hooks.primaryVisibleRange === visibleRange) delete hooks.primaryVisibleRange;
     };
   }, [handle]);
 }

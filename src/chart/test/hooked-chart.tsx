@@ -1,5 +1,5 @@
-// One chart of a symbol: built, styled, loaded with its bars and kept live. The workspace's main chart
-// adds its overlays around this core.
+// The shared chart hooks put together as the main chart does at its core (built, styled, loaded with its
+// bars and kept live), without the overlays, so their tests drive them through one small component.
 import { useQueryClient } from "@tanstack/react-query";
 import { type RefObject, useImperativeHandle, useMemo } from "react";
 import { type HistoryStatus, HistoryStatusBox } from "../bars/history-status";
@@ -7,13 +7,13 @@ import type { LiveCandleInput, TickInput } from "../bars/live-bar";
 import type { RawBar } from "../bars/normalize";
 import { useBarsOnChart } from "../bars/use-bars-on-chart";
 import { useChartBars, useOlderBars } from "../bars/use-chart-bars";
+import { type MainChartHandle, useMainChart } from "../main-chart/use-main-chart";
+import { useSeriesStyle } from "../main-chart/use-series-style";
 import { applyChartColorPrefs, chartPalettes } from "../palettes";
 import { useChartPlugins } from "../plugins/use-chart-plugins";
 import { useChartPreferences } from "../use-chart-preferences";
-import { type MainChartHandle, useMainChart } from "./use-main-chart";
-import { useSeriesStyle } from "./use-series-style";
 
-export interface ChartViewProps {
+export interface HookedChartProps {
   selectedSymbol: string;
   timeframe: string;
   candles: readonly RawBar[];
@@ -38,7 +38,7 @@ export interface ChartViewProps {
 
 const noDrawings: never[] = [];
 
-export function ChartView({
+export function HookedChart({
   selectedSymbol: symbol,
   timeframe,
   candles,
@@ -58,7 +58,7 @@ export function ChartView({
   replaySessionId = null,
   accountEquity = 0,
   handleRef,
-}: ChartViewProps) {
+}: HookedChartProps) {
   const prefs = useChartPreferences();
   const palette = useMemo(
     () => applyChartColorPrefs(isDark ? chartPalettes.dark : chartPalettes.light, prefs),
@@ -106,6 +106,8 @@ export function ChartView({
     symbol,
     timeframe,
     symbolCategory,
+    pipDigits,
+    chartTimezone,
   );
 
   return (

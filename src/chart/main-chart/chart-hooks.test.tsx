@@ -5,7 +5,7 @@ import { createRef, type ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawBar } from "../bars/normalize";
 import { fakeCharts, resetFakeCharts } from "../test/fake-chart";
-import { ChartView, type ChartViewProps } from "./chart-view";
+import { HookedChart, type HookedChartProps } from "../test/hooked-chart";
 import type { MainChartHandle } from "./use-main-chart";
 
 vi.mock("lightweight-charts", async (importOriginal) =>
@@ -27,7 +27,7 @@ function bars(count: number, from = start): RawBar[] {
 }
 
 const history = bars(200);
-const base: ChartViewProps = {
+const base: HookedChartProps = {
   selectedSymbol: "EURUSD",
   timeframe: "1m",
   candles: history,
@@ -35,17 +35,17 @@ const base: ChartViewProps = {
   pipDigits: 5,
 };
 
-function mount(props: Partial<ChartViewProps> = {}) {
+function mount(props: Partial<HookedChartProps> = {}) {
   const client = new QueryClient();
-  const wrap = (next: Partial<ChartViewProps>): ReactElement => (
+  const wrap = (next: Partial<HookedChartProps>): ReactElement => (
     <QueryClientProvider client={client}>
       <div style={{ width: 800, height: 400 }}>
-        <ChartView {...base} {...props} {...next} />
+        <HookedChart {...base} {...props} {...next} />
       </div>
     </QueryClientProvider>
   );
   const view = render(wrap({}));
-  return { client, rerender: (next: Partial<ChartViewProps>) => view.rerender(wrap(next)) };
+  return { client, rerender: (next: Partial<HookedChartProps>) => view.rerender(wrap(next)) };
 }
 
 const chart = (index = 0) => fakeCharts[index]!;
@@ -65,7 +65,7 @@ describe("building the chart", () => {
     expect(candles().options).toMatchObject({ lastValueVisible: false, priceLineVisible: false });
   });
 
-  it.each<[string, Partial<ChartViewProps>]>([
+  it.each<[string, Partial<HookedChartProps>]>([
     ["the dark flag", { isDark: false }],
     ["the price digits", { pipDigits: 3 }],
     ["the time zone", { chartTimezone: "UTC" }],
@@ -82,7 +82,7 @@ describe("building the chart", () => {
     expect(candles(1).data.length).toBeGreaterThan(0);
   });
 
-  it.each<[string, Partial<ChartViewProps>]>([
+  it.each<[string, Partial<HookedChartProps>]>([
     ["the timeframe", { timeframe: "5m" }],
     ["the style", { chartStyle: "line" }],
     ["the scale mode", { chartScaleMode: "logarithmic" }],
