@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { alertsBenchmark } from "./benchmarks/alerts.mjs";
 import { chartAppBenchmark } from "./benchmarks/chart-app.mjs";
 import { chartBareBenchmark } from "./benchmarks/chart-bare.mjs";
+import { chartDrawingsBenchmark } from "./benchmarks/chart-drawings.mjs";
 import { computeBenchmark } from "./benchmarks/compute.mjs";
 import { depthBenchmark } from "./benchmarks/depth.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
@@ -26,6 +27,7 @@ export const benchmarks = [
   serverBenchmark,
   chartBareBenchmark,
   chartAppBenchmark,
+  chartDrawingsBenchmark,
   firstLoadBenchmark,
   tickPathBenchmark,
   indicatorsBenchmark,

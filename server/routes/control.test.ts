@@ -56,3 +56,23 @@ describe("faults aimed at one resource", () => {
     expect((await app.request("/api/trading/workspace?resource=executions")).status).toBe(200);
   });
 });
+
+describe("faults aimed at one method", () => {
+  it("answer only the writes of a resource and let its reads through", async () => {
+    const faults = new FaultSwitches();
+    faults.add({
+      path: "trading/workspace",
+      query: { resource: "drawings:NZDUSD" },
+      method: "POST",
+      remaining: 1,
+      status: 409,
+    });
+    const app = new Hono();
+    app.use("/api/*", faultMiddleware(faults));
+    app.on(["GET", "POST"], "/api/trading/workspace", (c) => c.json({ ok: true }));
+    const url = "/api/trading/workspace?resource=drawings%3ANZDUSD";
+    expect((await app.request(url)).status).toBe(200);
+    expect((await app.request(url, { method: "POST", body: "{}" })).status).toBe(409);
+    expect((await app.request(url, { method: "POST", body: "{}" })).status).toBe(200);
+  });
+});

@@ -14,6 +14,8 @@ export interface FaultRule {
   path: string;
   /** Only requests whose query holds every one of these values (e.g. `{ resource: "executions" }`). */
   query?: Record<string, string>;
+  /** Only requests of this method (e.g. "POST": a write, not the reads around it). */
+  method?: string;
   remaining: number;
   status?: number;
   nonJson?: boolean;
@@ -39,10 +41,11 @@ export class FaultSwitches {
   }
 
   /** Uses up one answer of the first rule that matches the path and, when it names one, the query. */
-  take(path: string, query: URLSearchParams = new URLSearchParams()): FaultRule | undefined {
+  take(path: string, query: URLSearchParams = new URLSearchParams(), method?: string): FaultRule | undefined {
     const rule = this.rules.find(
       (r) =>
         (r.path.endsWith("*") ? path.startsWith(r.path.slice(0, -1)) : r.path === path) &&
+        (r.method === undefined || r.method === method) &&
         Object.entries(r.query ?? {}).every(([name, value]) => query.get(name) === value),
     );
     if (!rule) return undefined;
@@ -81,7 +84,7 @@ function normalisePath(path: string): string {
 export function faultMiddleware(faults: FaultSwitches): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.path.startsWith("/api/control")) return next();
-    const rule = faults.take(c.req.path, new URL(c.req.url).searchParams);
+    const rule = faults.take(c.req.path, new URL(c.req.url).searchParams, c.req.method);
     if (!rule) return next();
     if (rule.delayMs) await faults.wait(rule.delayMs);
     if (rule.drop) {
@@ -147,6 +150,7 @@ const faultBody = z
   .object({
     path: z.string().min(1).max(200),
     query: z.record(z.string().max(100), z.string().max(200)).optional(),
+    method: z.enum(["GET", "POST", "PUT", "DELETE"]).optional(),
     times: z.int().min(1).max(1000).default(1),
     status: z
       .int()
@@ -270,6 +274,7 @@ export function controlRoutes(
     faults.add({
       path: body.path,
       query: body.query,
+      method: body.method,
       remaining: body.times,
       status: body.status,
       nonJson: body.non_json,

@@ -55,6 +55,20 @@ describe("synced workspace documents", () => {
     expect((await read("resource=charts", other)).body).toEqual({ version: null, value: null });
   });
 
+  it("keeps a drawings document exactly as sent, known fields of any type and unknown ones alike", async () => {
+    const query = `resource=drawings%3AEURCHF&account=${demo.login}`;
+    const value = {
+      drawings: [
+        { id: "h", type: "horizontal", price: 0.95, color: "#f0b90b", note: { any: ["thing"] } },
+        { id: "t", type: "text", price: 0.96, text: 5, fibLevels: "x", fontSize: "14", time: "noon" },
+        { id: "t", type: "vertical", price: 0.97 },
+      ],
+    };
+    const current = (await read(query)).body as { version: number | null };
+    expect((await write(query, { version: current.version, value })).status).toBe(200);
+    expect((await read(query)).body).toEqual({ version: (current.version ?? 0) + 1, value });
+  });
+
   it.each([
     ["an investor session", () => server.signIn(demo.login, demo.investor_password)],
     ["an account without workspace sync", () => server.signIn(second.login, second.password)],
@@ -91,5 +105,20 @@ describe("server resources", () => {
     const bar = body.bars[0];
     expect(bar.time * 1000).toBeGreaterThanOrEqual(from);
     expect(bar.ask.close).toBeGreaterThan(bar.close);
+  });
+});
+
+// Last in the file: the server closes the connection of a refused upload, which a later request could reuse.
+describe("an oversized document", () => {
+  it("refuses a document over 2 MB with 413 and keeps the stored one", async () => {
+    const query = "resource=drawings%3AEURNOK";
+    await write(query, { version: null, value: { drawings: [] } });
+    const huge = { drawings: [{ id: "big", type: "text", price: 1, text: "x".repeat(2 * 1024 * 1024) }] };
+    const refused = await server.api(`trading/workspace?${query}`, {
+      cookie,
+      body: { version: 1, value: huge },
+    });
+    expect(refused.status).toBe(413);
+    expect((await read(query)).body).toEqual({ version: 1, value: { drawings: [] } });
   });
 });

@@ -39,6 +39,7 @@ export {
   requireDefined,
   SeriesPrimitiveBase,
 } from "./chart-primitives/series-primitive-base";
+export { drawingColors, drawingLineWidths } from "./drawing-palette";
 export {
   assignLayoutTiles,
   withChartLayout,

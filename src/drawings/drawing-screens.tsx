@@ -1,7 +1,8 @@
 // The drawing screens the chart places around itself: the tools rail, the edit toolbar and settings,
 // the drawing menu and the object tree. This version draws none of them; they come with the drawing
 // tools, with these props.
-import type { Drawing, DrawingMagnetMode } from "./interaction-manager";
+import type { DrawingMagnetMode } from "./interaction-manager";
+import type { Drawing } from "./model/drawing";
 
 export interface DrawingToolsRailProps {
   drawingTool: string;

@@ -43,7 +43,7 @@ describe("the drawing tools menu", () => {
   });
 
   it("offers Clear All only while a drawing exists", async () => {
-    const props = setup({ drawings: [{ id: "d1", type: "horizontal" }] });
+    const props = setup({ drawings: [{ id: "d1", type: "horizontal", price: 1.1 }] });
     fireEvent.click(await screen.findByRole("button", { name: "Clear All" }));
     expect(props.onClearDrawings).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(panel()).toBeNull());

@@ -4,7 +4,8 @@ import { PenLine } from "lucide-react";
 import { Popover } from "radix-ui";
 import { useState } from "react";
 import { cn, PopoverPanel } from "@/ui";
-import type { Drawing, DrawingMagnetMode } from "./interaction-manager";
+import type { DrawingMagnetMode } from "./interaction-manager";
+import type { Drawing } from "./model/drawing";
 
 export interface DrawingToolsMenuProps {
   /** The current tool id, "none" when none is chosen. */

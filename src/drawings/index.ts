@@ -12,14 +12,82 @@ export {
 } from "./drawing-screens";
 export { DrawingToolsMenu, type DrawingToolsMenuProps } from "./drawing-tools-menu";
 export {
-  type Drawing,
+  type DrawingContext,
+  firstBarAtOrAfter,
+  logicalToX,
+  timeToLogical,
+  timeToX,
+  xToTime,
+} from "./geometry/mapping";
+export {
+  type DrawingState,
+  extendedSegment,
+  type FibLevelRow,
+  fibExtensionLevels,
+  fibLevelColors,
+  fibLevelRows,
+  fibLevelsOf,
+  fibRetracementLevels,
+  type PaneSegment,
+  type ResolvedDrawing,
+  resolveDrawing,
+  snapTo45Degrees,
+  trendStats,
+} from "./geometry/resolve";
+export {
+  bodyHit,
+  type DrawingHit,
+  type DrawingHitRegion,
+  distanceToSegment,
+  hitTestDrawing,
+  hitTestDrawings,
+  insideExpandedBox,
+  pointDistance,
+  pointRegionHit,
+} from "./hit/hit-test";
+export {
   DrawingInteractionManager,
   type DrawingInteractionManagerOptions,
   type DrawingMagnetMode,
   type DrawingManagerCallbacks,
+} from "./interaction-manager";
+export {
+  channelTypes,
+  type Drawing,
+  type DrawingLineStyle,
   type DrawingStyle,
   type DrawingStyleDefaults,
-  drawingStylesUpdatedEvent,
-  loadDrawingStyleDefaults,
-} from "./interaction-manager";
-export { type ChartDrawingsModel, drawingUndoLimit, useChartDrawings } from "./use-chart-drawings";
+  type DrawingType,
+  drawingTypes,
+} from "./model/drawing";
+export { buildNew, type ChartPoint, makePosition, type NewDrawingContext } from "./model/new-drawing";
+export { drawingStylesUpdatedEvent, loadDrawingStyleDefaults } from "./model/style-defaults";
+export {
+  type DrawingMenuTool,
+  type DrawingRailCategory,
+  type DrawingToolEntry,
+  type DrawingToolGroup,
+  type DrawingToolId,
+  drawingMenuTools,
+  drawingRailCategories,
+  drawingToolGroups,
+  drawingToolShortcuts,
+} from "./model/tool-catalogue";
+export {
+  DrawingToolIcon,
+  type DrawingToolIconProps,
+  drawingToolIcons,
+  hasDrawingToolIcon,
+} from "./model/tool-icons";
+export { DrawingPriceAxisLabel } from "./primitive/axis-label";
+export { barListCopyMark, drawingsFrameMeasure } from "./primitive/bench-timing";
+export { DrawingsPrimitive } from "./primitive/drawings-primitive";
+export type { DrawingRiskContext } from "./primitive/risk-context";
+export { colorWithAlpha } from "./render/helpers";
+export { positionLabelLines } from "./render/position";
+export { paintedDrawingTypes, renderDrawing } from "./render/render-drawing";
+export type { DrawingInfo } from "./render/scope";
+export { drawingsMergeOptions } from "./store/edits";
+export { drawingUndoLimit } from "./store/history";
+export { type DrawingsValue, normalizeDrawings } from "./store/normalize";
+export { type ChartDrawingsModel, useChartDrawings } from "./store/use-chart-drawings";

@@ -1,44 +1,11 @@
-// The per-chart drawing input controller as the chart drives it. This version holds what the chart hands
-// it (drawings, tool, selection, settings) and draws nothing; pointer input and the drawings primitive
-// come with the drawing tools.
+// The per-chart drawing controller as the chart drives it: it holds what the chart hands it and paints
+// it through the chart's drawings layer. Pointer and keyboard input come with the drawing input.
 import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
-import { readTraderPrefs } from "@/chart";
-import { authStore } from "@/connection";
-
-/** The fields of a drawing the chart reads or writes; the drawing tools keep more. */
-export interface Drawing {
-  id: string;
-  type: string;
-  hidden?: boolean;
-  visibility?: "all" | "tf";
-  createdTf?: string;
-  locked?: boolean;
-  zIndex?: number;
-  time?: number;
-  time2?: number;
-  time3?: number;
-  price?: number;
-  price2?: number;
-  alertEnabled?: boolean;
-  alertMessage?: string;
-  [field: string]: unknown;
-}
+import type { Drawing, DrawingStyleDefaults } from "./model/drawing";
+import { DrawingsPrimitive } from "./primitive/drawings-primitive";
+import type { DrawingRiskContext } from "./primitive/risk-context";
 
 export type DrawingMagnetMode = "none" | "weak" | "strong";
-
-export interface DrawingStyle {
-  color?: string;
-  width?: number;
-  lineStyle?: number | string;
-  fillColor?: string;
-  fillOpacity?: number;
-  arrowStart?: boolean;
-  arrowEnd?: boolean;
-  fontSize?: number;
-}
-
-/** Style defaults per drawing type. */
-export type DrawingStyleDefaults = Record<string, DrawingStyle>;
 
 export interface DrawingManagerCallbacks {
   onAdd: (drawing: Drawing) => void;
@@ -59,11 +26,13 @@ export interface DrawingInteractionManagerOptions {
   container: HTMLElement;
   intervalSec: number;
   timeframe: string;
-  accountEquity: number;
+  accountEquity?: number;
   callbacks: DrawingManagerCallbacks;
 }
 
 export class DrawingInteractionManager {
+  readonly primitive = new DrawingsPrimitive();
+  private readonly series: ISeriesApi<SeriesType>;
   private drawings: Drawing[] = [];
   private selection: string[] = [];
   private tool = "none";
@@ -76,16 +45,25 @@ export class DrawingInteractionManager {
   private destroyed = false;
 
   constructor(options: DrawingInteractionManagerOptions) {
-    this.accountEquity = options.accountEquity;
+    this.series = options.series;
+    this.accountEquity = options.accountEquity ?? 0;
     this.timeframe = options.timeframe;
     this.intervalSec = options.intervalSec;
+    this.primitive.setIntervalSec(this.intervalSec);
+    this.primitive.setAccountEquity(this.accountEquity);
+    this.series.attachPrimitive(this.primitive);
   }
 
   /** Takes a copy; selected ids no longer present are dropped. */
   setDrawings(drawings: readonly Drawing[]): void {
     this.drawings = drawings.slice();
     const present = new Set(this.drawings.map((drawing) => drawing.id));
-    this.selection = this.selection.filter((id) => present.has(id));
+    const kept = this.selection.filter((id) => present.has(id));
+    this.primitive.setDrawings(this.drawings);
+    if (kept.length !== this.selection.length) {
+      this.selection = kept;
+      this.primitive.setSelected(kept);
+    }
   }
 
   setTool(tool: string): void {
@@ -106,23 +84,37 @@ export class DrawingInteractionManager {
 
   setAccountEquity(equity: number): void {
     this.accountEquity = equity;
+    this.primitive.setAccountEquity(equity);
+  }
+
+  /** The chart's instrument and the account's currency, for the risk line of position drawings. */
+  setRiskContext(context: DrawingRiskContext | null): void {
+    this.primitive.setRiskContext(context);
   }
 
   updateTimeframe(timeframe: string, seconds: number): void {
     this.timeframe = timeframe;
     this.intervalSec = seconds;
+    this.primitive.setIntervalSec(seconds);
   }
 
   /** Ids of drawings it does not hold are dropped. */
   setSelection(ids: readonly string[]): void {
     const present = new Set(this.drawings.map((drawing) => drawing.id));
     this.selection = ids.filter((id) => present.has(id));
+    this.primitive.setSelected(this.selection);
   }
 
   destroy(): void {
+    if (this.destroyed) return;
     this.destroyed = true;
     this.drawings = [];
     this.selection = [];
+    try {
+      this.series.detachPrimitive(this.primitive);
+    } catch {
+      // The chart may already be gone with its series.
+    }
   }
 
   /** What the controller holds, for the chart's tests and diagnostics. */
@@ -139,22 +131,5 @@ export class DrawingInteractionManager {
       intervalSec: this.intervalSec,
       destroyed: this.destroyed,
     };
-  }
-}
-
-/** Fired after the drawing editor saved style defaults or templates; the chart re-reads the defaults. */
-export const drawingStylesUpdatedEvent = "drawing-styles-updated";
-
-/** The signed-in user's style defaults per drawing type; an empty record when missing or unreadable. */
-export function loadDrawingStyleDefaults(): DrawingStyleDefaults {
-  const raw = readTraderPrefs(authStore.getState().user?.id ?? null).drawingDefaults;
-  if (!raw) return {};
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
-      ? (parsed as DrawingStyleDefaults)
-      : {};
-  } catch {
-    return {};
   }
 }

@@ -57,6 +57,16 @@ function volumePoints(bars: readonly VolumeBar[]): HistogramData<UTCTimestamp>[]
 
 const noLegend = () => {};
 
+/** Runs `task` when the page is next idle (within 200 ms); answers its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 export function useBarsOnChart(chart: MainChartHandle, inputs: BarsOnChartInputs): void {
   const { chartData, volumeData, symbol, timeframe, palette, isReplaying, replaySessionId } = inputs;
   const { volumeUp, volumeDown } = palette;
@@ -118,12 +128,17 @@ export function useBarsOnChart(chart: MainChartHandle, inputs: BarsOnChartInputs
       live.lastCandle !== null &&
       live.lastCandle.time === chartData[count - 2]?.time &&
       lastVolume?.time === lastBar.time;
+    let pendingVolume: (() => void) | undefined;
     if (appendOnly) {
       series.update(ohlcPoint(lastBar));
       volume?.update(lastVolume as unknown as HistogramData<UTCTimestamp>);
     } else {
       series.setData(toSeriesPoints(chartData) as OhlcPoint[]);
-      volume?.setData(volumePoints(volumeData as VolumeBar[]));
+      const fullVolume = () => volume?.setData(volumePoints(volumeData as VolumeBar[]));
+      // More bars of a series already shown: the candles go first, the volume pane in the next idle
+      // moment. A new series or a replay gets both at once.
+      if (keyChanged || isReplaying) fullVolume();
+      else pendingVolume = whenIdle(fullVolume);
     }
     held.count = isReplaying ? count : 0;
     live.lastCandle = lastBar;
@@ -140,12 +155,16 @@ export function useBarsOnChart(chart: MainChartHandle, inputs: BarsOnChartInputs
     }
     if (isReplaying) {
       timeScale.scrollToPosition(6, false);
-      return;
+      return pendingVolume;
     }
     applyCandleUpdate(latest.current.liveCandle, live);
     applyTickToBar(latest.current.tick, live);
-    if (!keyChanged) return;
-    return checkStaleBars(chartData, live);
+    if (!keyChanged) return pendingVolume;
+    const stopStaleCheck = checkStaleBars(chartData, live);
+    return () => {
+      pendingVolume?.();
+      stopStaleCheck?.();
+    };
   }, [
     chartData,
     volumeData,

@@ -5,6 +5,7 @@ import {
   type Drawing,
   DrawingInteractionManager,
   type DrawingMagnetMode,
+  type DrawingRiskContext,
   drawingStylesUpdatedEvent,
   loadDrawingStyleDefaults,
 } from "@/drawings";
@@ -18,6 +19,8 @@ export interface MainChartDrawingInputs {
   drawings: readonly Drawing[];
   magnetMode: DrawingMagnetMode;
   stayInDrawingMode: boolean;
+  /** The chart's instrument and the account's currency, for the risk line of position drawings. */
+  risk?: DrawingRiskContext | null;
   onAddDrawing?: (drawing: Drawing) => void;
   onUpdateDrawing?: (drawing: Drawing) => void;
   onRemoveDrawing?: (id: string) => void;
@@ -65,6 +68,7 @@ export function createChartDrawingManager(
   manager.setMagnetMode(inputs.magnetMode);
   manager.setStyleDefaults(loadDrawingStyleDefaults());
   manager.setStayInDrawingMode(inputs.stayInDrawingMode);
+  manager.setRiskContext(inputs.risk ?? null);
   return manager;
 }
 
@@ -89,6 +93,9 @@ export function useDrawingManagerUpdates(
   useEffect(() => {
     managerRef.current?.setAccountEquity(accountEquity);
   }, [managerRef, accountEquity]);
+  useEffect(() => {
+    managerRef.current?.setRiskContext(drawing.risk ?? null);
+  }, [managerRef, drawing.risk]);
   useEffect(() => {
     const reload = () => managerRef.current?.setStyleDefaults(loadDrawingStyleDefaults());
     window.addEventListener(drawingStylesUpdatedEvent, reload);

@@ -61,7 +61,7 @@ describe("building the chart", () => {
     expect(fakeCharts).toHaveLength(1);
     expect(chart().seriesOf("Histogram")).toHaveLength(1);
     expect(candles().setData).toHaveBeenCalledTimes(1);
-    expect(candles().data).toHaveLength(200);
+    expect(candles().points).toHaveLength(200);
     expect(candles().options).toMatchObject({ lastValueVisible: false, priceLineVisible: false });
   });
 
@@ -79,7 +79,7 @@ describe("building the chart", () => {
     expect(chart(0).removed).toBe(true);
     expect(chart(0).rangeHandlers.size).toBe(0);
     expect(chart(1).removed).toBe(false);
-    expect(candles(1).data.length).toBeGreaterThan(0);
+    expect(candles(1).points.length).toBeGreaterThan(0);
   });
 
   it.each<[string, Partial<HookedChartProps>]>([
@@ -134,7 +134,7 @@ describe("the view of a new series", () => {
   it("empties the series when the series changes and no bars have come yet", () => {
     const { rerender } = mount();
     rerender({ timeframe: "15m", candles: [] });
-    expect(candles().data).toEqual([]);
+    expect(candles().points).toEqual([]);
   });
 });
 
@@ -148,7 +148,7 @@ describe("live data", () => {
     rerender({ tick: { bid: 1.3, timestamp: (last + 70) * 1000 } });
     expect(series.setData).toHaveBeenCalledTimes(1);
     expect(series.update).toHaveBeenCalledTimes(3);
-    expect(series.data.slice(-2)).toEqual([
+    expect(series.points.slice(-2)).toEqual([
       { time: last, open: 1.1, high: 1.25, low: 1.0, close: 1.05 },
       { time: last + 60, open: 1.3, high: 1.3, low: 1.3, close: 1.3 },
     ]);
@@ -160,7 +160,7 @@ describe("live data", () => {
     rerender({
       liveCandle: { open: 1.1, high: 1.4, low: 0.9, close: 1.35, volume: 5, timestamp: last * 1000 },
     });
-    expect(candles().data.at(-1)).toEqual({ time: last, open: 1.1, high: 1.4, low: 0.9, close: 1.35 });
+    expect(candles().points.at(-1)).toEqual({ time: last, open: 1.1, high: 1.4, low: 0.9, close: 1.35 });
     expect(candles().setData).toHaveBeenCalledTimes(1);
   });
 
@@ -170,7 +170,7 @@ describe("live data", () => {
     rerender({ tick: { bid: 1.5, timestamp: (last + 70) * 1000 } });
     rerender({ chartStyle: "line", tick: { bid: 1.5, timestamp: (last + 70) * 1000 } });
     const line = chart().seriesOf("Line")[0]!;
-    expect(line.data.at(-1)).toEqual({ time: last + 60, value: 1.5 });
+    expect(line.points.at(-1)).toEqual({ time: last + 60, value: 1.5 });
   });
 });
 

@@ -10,7 +10,12 @@ import {
   visibleDrawings,
 } from "./drawing-actions";
 
-const line = (id: string, extra: Partial<Drawing> = {}): Drawing => ({ id, type: "horizontal", ...extra });
+const line = (id: string, extra: Partial<Drawing> = {}): Drawing => ({
+  id,
+  type: "horizontal",
+  price: 1,
+  ...extra,
+});
 
 describe("the drawings a chart shows", () => {
   const drawings = [

@@ -69,6 +69,8 @@ export interface MainChartProps {
   onManagePosition?: (position: Position) => void;
   accountBalance?: number;
   accountEquity?: number;
+  /** The account's currency: position drawings size their risk in it. */
+  accountCurrency?: string | null;
   accountId?: string | null;
   /** A one-lot order from the context menu. */
   onQuickOrder?: (side: QuickOrderSide, type: QuickOrderType, price: number) => void;

@@ -124,6 +124,23 @@ beforeEach(() => {
   shown.managers.length = 0;
 });
 
+describe("more bars of the shown series", () => {
+  it("reach the candles at once and the volume pane when the page is next idle", async () => {
+    const view = mount();
+    const volume = chart().seriesOf("Histogram")[0]!;
+    expect(volume.points).toHaveLength(200);
+    const older = Array.from({ length: 100 }, (_, i) => ({
+      ...history[0]!,
+      time: start - (100 - i) * minute,
+    }));
+    view.rerender({ candles: [...older, ...history] });
+    expect(candles().points).toHaveLength(300);
+    expect(volume.points).toHaveLength(200);
+    await act(() => new Promise((done) => setTimeout(done, 250)));
+    expect(volume.points).toHaveLength(300);
+  });
+});
+
 describe("quote lines", () => {
   it("move with each tick and go over to the line series when the style changes", () => {
     const view = mount({ tick: tick(1.1001, 1.1003) });

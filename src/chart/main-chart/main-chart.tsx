@@ -68,6 +68,7 @@ export function MainChart(props: MainChartProps) {
     activePlugins = noList,
     accountBalance = 0,
     accountEquity = 0,
+    accountCurrency,
     accountId = null,
     isReplaying = false,
     replaySessionId = null,
@@ -114,6 +115,10 @@ export function MainChart(props: MainChartProps) {
       timeframe: () => timeframeRef.current,
     });
 
+  const drawingRisk = useMemo(
+    () => ({ instrument: symbolInfo, currency: accountCurrency }),
+    [symbolInfo, accountCurrency],
+  );
   const chart = useMainChart({
     symbol,
     timeframe,
@@ -132,6 +137,7 @@ export function MainChart(props: MainChartProps) {
       drawings: drawingState.visible,
       magnetMode,
       stayInDrawingMode,
+      risk: drawingRisk,
       onAddDrawing: props.onAddDrawing,
       onUpdateDrawing: props.onUpdateDrawing,
       onRemoveDrawing: props.onRemoveDrawing,

@@ -17,18 +17,38 @@ export class FakePriceLine {
   }
 }
 
+type DataHandler = (scope: "full" | "update") => void;
+interface AttachablePrimitive {
+  attached?: (params: { chart: unknown; series: unknown; requestUpdate: () => void }) => void;
+  detached?: () => void;
+}
+
 export class FakeSeries {
-  data: Point[] = [];
+  /** The series' points as the library holds them. */
+  points: Point[] = [];
+  /** How often the whole bar list was copied through `data()`. */
+  dataCalls = 0;
+  /** The chart the series belongs to, when made by a fake chart. */
+  chart: FakeChart | null = null;
   readonly primitives: unknown[] = [];
+  readonly dataHandlers = new Set<DataHandler>();
+  readonly requestUpdate = vi.fn();
   readonly setData = vi.fn((points: readonly Point[]) => {
-    this.data = points.map((point) => ({ ...point }));
+    this.points = points.map((point) => ({ ...point }));
+    for (const handler of [...this.dataHandlers]) handler("full");
   });
   readonly update = vi.fn((point: Point) => {
-    const last = this.data[this.data.length - 1];
+    const last = this.points[this.points.length - 1];
     if (last && point.time < last.time) throw new Error("Cannot update oldest data");
-    if (last && last.time === point.time) this.data[this.data.length - 1] = { ...point };
-    else this.data.push({ ...point });
+    if (last && last.time === point.time) this.points[this.points.length - 1] = { ...point };
+    else this.points.push({ ...point });
+    for (const handler of [...this.dataHandlers]) handler("update");
   });
+  /** A copy of every point, as the library's `data()` makes one. */
+  data() {
+    this.dataCalls += 1;
+    return this.points.map((point) => ({ ...point }));
+  }
   readonly applyOptions = vi.fn((options: Record<string, unknown>) => Object.assign(this.options, options));
   readonly priceLines: FakePriceLine[] = [];
   markers: unknown[] = [];
@@ -60,19 +80,40 @@ export class FakeSeries {
   seriesType() {
     return this.type;
   }
-  dataByIndex(index: number) {
-    return this.data[index] ?? null;
+  /** The point at an index; with a mismatch direction of -1, the nearest one before it. */
+  dataByIndex(index: number, mismatchDirection?: number) {
+    const exact = this.points[index];
+    if (exact) return { ...exact };
+    if (mismatchDirection === -1 && index >= this.points.length && this.points.length > 0) {
+      return { ...this.points[this.points.length - 1]! };
+    }
+    return null;
+  }
+  /** Y of a price: the inverse of `coordinateToPrice`. */
+  priceToCoordinate(price: number) {
+    return (2 - price) * 100;
+  }
+  priceFormatter() {
+    return { format: (price: number) => price.toFixed(5) };
   }
   barsInLogicalRange() {
     return { barsBefore: 100, barsAfter: 0 };
   }
-  subscribeDataChanged() {}
-  unsubscribeDataChanged() {}
-  attachPrimitive(primitive: unknown) {
-    this.primitives.push(primitive);
+  subscribeDataChanged(handler: DataHandler) {
+    this.dataHandlers.add(handler);
   }
-  detachPrimitive(primitive: unknown) {
-    this.primitives.splice(this.primitives.indexOf(primitive), 1);
+  unsubscribeDataChanged(handler: DataHandler) {
+    this.dataHandlers.delete(handler);
+  }
+  attachPrimitive(primitive: AttachablePrimitive) {
+    this.primitives.push(primitive);
+    primitive.attached?.({ chart: this.chart, series: this, requestUpdate: this.requestUpdate });
+  }
+  detachPrimitive(primitive: AttachablePrimitive) {
+    const index = this.primitives.indexOf(primitive);
+    if (index < 0) throw new Error("Primitive is not attached");
+    this.primitives.splice(index, 1);
+    primitive.detached?.();
   }
 }
 
@@ -94,6 +135,20 @@ export class FakeChart {
     fitContent: vi.fn(),
     resetTimeScale: vi.fn(),
     getVisibleLogicalRange: vi.fn((): { from: number; to: number } | null => ({ from: 0, to: 100 })),
+    // Bars of the first series, `barSpacing` px apart from x 0.
+    width: () => this.paneWidth,
+    timeToCoordinate: (time: unknown) => {
+      const index = this.timeIndex(time);
+      return index < 0 ? null : index * this.barSpacing;
+    },
+    coordinateToTime: (x: number) => {
+      const index = x / this.barSpacing;
+      return Number.isInteger(index) ? (this.series[0]?.points[index]?.time ?? null) : null;
+    },
+    logicalToCoordinate: (logical: number) =>
+      this.series[0]?.points.length ? logical * this.barSpacing : null,
+    coordinateToLogical: (x: number) =>
+      this.series[0]?.points.length ? Math.round(x / this.barSpacing) : null,
     setVisibleLogicalRange: vi.fn(),
     scrollToRealTime: vi.fn(),
     height: () => 28,
@@ -112,6 +167,11 @@ export class FakeChart {
     const param = { time, seriesData: new Map(seriesData), sourceEvent: byPointer ? {} : undefined };
     for (const handler of [...this.crosshairHandlers]) handler(param);
   }
+  barSpacing = 10;
+  paneWidth = 800;
+  private timeIndex(time: unknown) {
+    return this.series[0]?.points.findIndex((point) => point.time === time) ?? -1;
+  }
   readonly priceScales = new Map<string, { applyOptions: ReturnType<typeof vi.fn>; width: () => number }>();
 
   constructor(readonly options: Record<string, unknown>) {}
@@ -119,6 +179,7 @@ export class FakeChart {
   addSeries = vi.fn((definition: { type: string }, options: Record<string, unknown>) => {
     if (this.removed) throw new Error("Object is disposed");
     const series = new FakeSeries(definition.type, { visible: true, ...options });
+    series.chart = this;
     this.series.push(series);
     return series;
   });

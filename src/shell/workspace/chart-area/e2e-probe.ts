@@ -1,13 +1,24 @@
 // Browser tests open the page with ?e2e; they then read the primary chart's price lines, bar times,
-// visible range, series and indicator panes through this probe, since all are drawn on a canvas.
+// visible range, coordinates, pixels, series and indicator panes through this probe, since all of it is
+// drawn on a canvas.
 // Nothing else uses it.
 import { type RefObject, useEffect } from "react";
 import { indicatorPaneFirstTimes } from "@/analysis";
 import type { MainChartHandle } from "@/chart";
+import { positionLabelLines, timeToX } from "@/drawings";
 
 export interface ChartLineProbe {
   price: number;
   title: string;
+}
+
+/** Where the plot and the right price axis lie, in CSS px from the chart's top-left corner. */
+export interface ChartGeometryProbe {
+  plotLeft: number;
+  plotWidth: number;
+  plotHeight: number;
+  axisLeft: number;
+  axisWidth: number;
 }
 
 /** One series of the primary chart: indicator series are titled "<short name> · <plot title>". */
@@ -33,15 +44,66 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
   useEffect(() => {
     const hooks = (globalThis as { __e2e?: E2eHooks }).__e2e;
     if (!hooks) return;
+    const chart = () => handle.current?.chartRef.current ?? null;
+    const series = () => handle.current?.candleSeriesRef.current ?? null;
     const read = (): ChartLineProbe[] =>
-      (handle.current?.candleSeriesRef.current?.priceLines() ?? []).map((line) => {
+      (series()?.priceLines() ?? []).map((line) => {
         const { price, title } = line.options();
         return { price, title };
       });
-    const barTimes = (): number[] =>
-      (handle.current?.candleSeriesRef.current?.data() ?? []).map((bar) => bar.time as number);
-    const series = (): ChartSeriesProbe[] =>
-      (handle.current?.chartRef.current?.panes() ?? [])
+    const barTimes = (): number[] => (series()?.data() ?? []).map((bar) => bar.time as number);
+    const geometry = (): ChartGeometryProbe | null => {
+      const api = chart();
+      if (!api) return null;
+      const plotLeft = api.priceScale("left").width();
+      const plotWidth = api.timeScale().width();
+      return {
+        plotLeft,
+        plotWidth,
+        plotHeight: api.paneSize(0).height,
+        axisLeft: plotLeft + plotWidth,
+        axisWidth: api.priceScale("right").width(),
+      };
+    };
+    // Pane x as the drawings place it: bar times exactly, other times between or beyond the bars.
+    const timeToPaneX = (time: number): number | null => {
+      const api = chart();
+      const candles = series();
+      if (!api || !candles) return null;
+      const intervalSec = handle.current?.managerRef.current?.snapshot().intervalSec ?? 60;
+      const times = candles.data().map((bar) => bar.time as number);
+      return timeToX({ chart: api, series: candles, intervalSec, barTimes: times }, time);
+    };
+    const priceToY = (price: number): number | null => series()?.priceToCoordinate(price) ?? null;
+    const yToPrice = (y: number): number | null => series()?.coordinateToPrice(y) ?? null;
+    const xToTime = (x: number): number | null => {
+      const time = chart()?.timeScale().coordinateToTime(x);
+      return typeof time === "number" ? time : null;
+    };
+    // RGBA of chart pixels at CSS px from the chart's top-left corner, from one fresh paint of the whole
+    // chart (drawings and, when asked, the crosshair included).
+    const pixels = (points: { x: number; y: number }[], withCrosshair = false): number[][] => {
+      const api = chart();
+      if (!api) return [];
+      const canvas = api.takeScreenshot(true, withCrosshair);
+      const context = canvas.getContext("2d");
+      if (!context) return [];
+      const ratio = window.devicePixelRatio || 1;
+      return points.map(({ x, y }) => {
+        const px = Math.min(canvas.width - 1, Math.max(0, Math.round(x * ratio)));
+        const py = Math.min(canvas.height - 1, Math.max(0, Math.round(y * ratio)));
+        return [...context.getImageData(px, py, 1, 1).data];
+      });
+    };
+    // The info lines of a position drawing as the chart paints them.
+    const positionLines = (id: string): string[] => {
+      const layer = handle.current?.managerRef.current?.primitive;
+      const drawing = layer?.drawings.find((entry) => entry.id === id);
+      return layer && drawing ? positionLabelLines(drawing, layer.drawInfo()) : [];
+    };
+    const visibleRange = () => chart()?.timeScale().getVisibleLogicalRange() ?? null;
+    const allSeries = (): ChartSeriesProbe[] =>
+      (chart()?.panes() ?? [])
         .flatMap((pane) => pane.getSeries())
         .map((made) => {
           const data = made.data();
@@ -52,22 +114,28 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
             last: lastValue(data),
           };
         });
+    // The first visible bar time of the main chart and of each indicator pane.
     const firstTimes = () => ({
-      main: (handle.current?.chartRef.current?.timeScale().getVisibleRange()?.from as number) ?? null,
+      main: (chart()?.timeScale().getVisibleRange()?.from as number) ?? null,
       panes: indicatorPaneFirstTimes(),
     });
-    const visibleRange = () => handle.current?.chartRef.current?.timeScale().getVisibleLogicalRange() ?? null;
-    hooks.primaryChartLines = read;
-    hooks.primaryChartFirstTimes = firstTimes;
-    hooks.primaryChartBarTimes = barTimes;
-    hooks.primaryChartSeries = series;
-    hooks.primaryVisibleRange = visibleRange;
+    const entries: Record<string, unknown> = {
+      primaryChartLines: read,
+      primaryChartBarTimes: barTimes,
+      primaryVisibleRange: visibleRange,
+      primaryChartGeometry: geometry,
+      primaryChartTimeToX: timeToPaneX,
+      primaryChartPriceToY: priceToY,
+      primaryChartYToPrice: yToPrice,
+      primaryChartXToTime: xToTime,
+      primaryChartPixels: pixels,
+      primaryChartPositionLines: positionLines,
+      primaryChartSeries: allSeries,
+      primaryChartFirstTimes: firstTimes,
+    };
+    Object.assign(hooks, entries);
     return () => {
-      if (hooks.primaryChartLines === read) delete hooks.primaryChartLines;
-      if (hooks.primaryChartBarTimes === barTimes) delete hooks.primaryChartBarTimes;
-      if (hooks.primaryChartSeries === series) delete hooks.primaryChartSeries;
-      if (hooks.primaryChartFirstTimes === firstTimes) delete hooks.primaryChartFirstTimes;
-      if (hooks.primaryVisibleRange === visibleRange) delete hooks.primaryVisibleRange;
+      for (const [name, hook] of Object.entries(entries)) if (hooks[name] === hook) delete hooks[name];
     };
   }, [handle]);
 }

@@ -79,6 +79,7 @@ export function PrimaryChart({ model }: { model: TradingWorkspaceModel }) {
       onManagePosition={model.openTradeManager}
       accountBalance={account?.balance ?? 0}
       accountEquity={account?.equity ?? account?.balance ?? 0}
+      accountCurrency={account?.currency ?? null}
       accountId={model.accountId}
       replayTradeEvents={replay.replayTradeEvents}
       isReplaying={replaying}

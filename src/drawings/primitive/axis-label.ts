@@ -1,0 +1,68 @@
+// A drawing's price on the price axis, in the drawing's colour.
+import type { ISeriesPrimitiveAxisView } from "lightweight-charts";
+
+export interface AxisLabelSource {
+  /** The attached series' y of a price and its price text; null while detached or unmappable. */
+  labelAt(price: number): { y: number | null; text: string } | null;
+}
+
+const fallbackColor = "#2196F3";
+
+/** Black or white, whichever reads on the background (white when the colour cannot be read). */
+export function labelTextColor(background: string): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})(?:[0-9a-f]{2})?$/i.exec(background.trim())?.[1];
+  if (!hex) return "#ffffff";
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join("") : hex;
+  const [r, g, b] = [0, 2, 4].map((at) => Number.parseInt(full.slice(at, at + 2), 16)) as [
+    number,
+    number,
+    number,
+  ];
+  return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? "#000000" : "#ffffff";
+}
+
+export class DrawingPriceAxisLabel implements ISeriesPrimitiveAxisView {
+  private y: number | null = null;
+  private label = "";
+  private readonly back: string;
+  private readonly fore: string;
+
+  constructor(
+    private readonly source: AxisLabelSource,
+    readonly price: number,
+    color: string | undefined,
+  ) {
+    this.back = typeof color === "string" && color ? color : fallbackColor;
+    this.fore = labelTextColor(this.back);
+  }
+
+  update(): void {
+    const at = this.source.labelAt(this.price);
+    this.y = at?.y ?? null;
+    this.label = at?.text ?? "";
+  }
+
+  coordinate(): number {
+    return this.y ?? -1;
+  }
+
+  visible(): boolean {
+    return this.y !== null;
+  }
+
+  tickVisible(): boolean {
+    return true;
+  }
+
+  text(): string {
+    return this.label;
+  }
+
+  textColor(): string {
+    return this.fore;
+  }
+
+  backColor(): string {
+    return this.back;
+  }
+}
