@@ -74,6 +74,14 @@ describe("the broker equity record", () => {
     expect((await readEquity("&since=0", investor)).status).toBe(200);
   });
 
+  it("fails alone under a fault on the equity resource", async () => {
+    await server.control.fault("trading/workspace", { query: { resource: "equity" }, status: 503, times: 1 });
+    const challenge = await server.api("trading/workspace?resource=prop-challenge", { cookie });
+    expect(challenge.status).toBe(200);
+    expect((await readEquity("&since=0")).status).toBe(503);
+    expect((await readEquity("&since=0")).status).toBe(200);
+  });
+
   it("cannot be written", async () => {
     const response = await server.api("trading/workspace?resource=equity", {
       cookie,
