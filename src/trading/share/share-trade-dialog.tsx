@@ -194,7 +194,7 @@ export function ShareTradeDialog({ card, trigger, onClose }: ShareTradeDialogPro
             </Dialog.Close>
           </div>
 
-          <fieldset className="m-0 flex flex-wrap gap-2 border-0 p-0" disabled={busy}>
+          <fieldset className="m-0 flex flex-wrap gap-2 border-0 p-0">
             <legend className="mb-1 text-xs font-medium">Choose a template</legend>
             {shareCardThemes.map((theme) => (
               <label
@@ -206,6 +206,7 @@ export function ShareTradeDialog({ card, trigger, onClose }: ShareTradeDialogPro
                   name="share-template"
                   value={theme.id}
                   checked={themeId === theme.id}
+                  disabled={busy}
                   onChange={() => choose(theme.id)}
                   className="sr-only"
                 />
