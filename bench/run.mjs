@@ -12,6 +12,7 @@ import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { rulesBenchmark } from "./benchmarks/rules.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
+import { shareCardBenchmark } from "./benchmarks/share-card.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
 import { buildApp } from "./lib/app-build.mjs";
@@ -34,6 +35,7 @@ export const benchmarks = [
   soakBenchmark,
   computeBenchmark,
   journalRowsBenchmark,
+  shareCardBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));
