@@ -115,7 +115,24 @@ test("Telegram gets the picture through the clipboard", async ({ page, context }
   );
   expect(types).toContain("image/png");
 
-  // Another tab drops the request: the dialog of the positions tab is gone.
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
+});
+
+test("a picture that never arrives still leaves a card once its load limit has passed", async ({ page }) => {
+  await stopOutsideSites(page);
+  // The artwork requests are held open and never answered.
+  await page.route("**/share-art/**", () => {});
+  await signIn(page);
+  await tabButton(page, "Positions").click();
+  await toolbox(page).getByRole("button", { name: "Share EURUSD position" }).first().click();
+  const dialog = shareDialog(page);
+  await dialog.getByRole("radio", { name: "Rose Atelier" }).check({ force: true });
+  await expect(dialog.getByText("Preparing image…")).toBeVisible();
+  await expect(dialog.getByRole("img", { name: /EURUSD LONG/ })).toBeVisible({ timeout: 10_000 });
+  const downloadStarted = page.waitForEvent("download");
+  await dialog.getByRole("button", { name: "Download PNG" }).click();
+  const download = await downloadStarted;
+  expect(download.suggestedFilename()).toBe("Sablot-EURUSD-open-rose.png");
+  expect(pngSize(await readFile(await download.path()))).toEqual({ width: 1080, height: 860 });
 });
