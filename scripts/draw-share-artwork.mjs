@@ -173,7 +173,8 @@ function picture(theme, animal, result) {
   const width = landscape ? 960 : 600;
   const height = landscape ? 640 : 800;
   const accent = result === "profit" ? theme.profit : theme.loss;
-  const rising = result === "profit";
+  // A bull wins on a rising market, a bear on a falling one.
+  const rising = (animal === "bull") === (result === "profit");
   const fill = theme.flourish === "chrome" ? "url(#metal)" : theme.body;
   const chart = candles(landscape ? 18 : 12, rising, width, height * 0.8, landscape ? 7 : 11)
     .replaceAll("UP", theme.profit)
