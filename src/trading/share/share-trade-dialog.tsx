@@ -4,6 +4,7 @@
 import { Camera, Check, Download, Share2, X } from "lucide-react";
 import { Dialog } from "radix-ui";
 import { type MouseEvent, useEffect, useRef, useState } from "react";
+import { countRender } from "@/ui";
 import { renderShareCard, shareCardHeight, shareCardWidth } from "./render-share-card";
 import {
   type ShareCard,
@@ -71,6 +72,7 @@ function releaseUrl(objectUrl: { current: string | null }) {
 }
 
 export function ShareTradeDialog({ card, trigger, onClose }: ShareTradeDialogProps) {
+  countRender("share-dialog");
   const [themeId, setThemeId] = useState<ShareThemeId | null>(null);
   const [image, setImage] = useState<ShareImage | null>(null);
   const [failed, setFailed] = useState(false);
