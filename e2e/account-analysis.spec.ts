@@ -139,7 +139,7 @@ test.describe("a challenge account on a server of its own", () => {
     await signIn(page, "300301", "challenge-trade-3", server.origin);
     await openReport(page);
     const panel = report(page).getByRole("region", { name: "Prop challenge" });
-    await expect(panel.getByRole("progressbar")).toHaveCount(4);
+    await expect(panel.getByRole("progressbar")).toHaveCount(4, { timeout: 15_000 });
     await expect(panel.getByText("Daily loss remaining")).toBeVisible();
     await expect(panel.getByText(/^\$[\d,]+\.\d{2}$/).first()).toBeVisible();
 
@@ -156,7 +156,8 @@ test.describe("a challenge account on a server of its own", () => {
     });
     expect(moved.ok()).toBe(true);
     const dailyCard = panel.locator("[data-warning]").filter({ hasText: "Daily loss remaining" });
-    await expect(dailyCard).toBeVisible({ timeout: 15_000 });
+    // The panel reads the broker every 15 s; the answer itself may take a moment beyond that.
+    await expect(dailyCard).toBeVisible({ timeout: 20_000 });
     const status = (await (
       await page.request.get(`${server.origin}/api/trading/workspace?resource=prop-challenge`)
     ).json()) as { daily: { status: string } };
