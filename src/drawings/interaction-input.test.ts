@@ -266,6 +266,19 @@ describe("selecting and dragging", () => {
     expect(cb.onUpdate).not.toHaveBeenCalled();
   });
 
+  it("takes focus from a field typed in before, so the keys reach the drawing it presses", () => {
+    const { manager, cb, mouse, key } = setup();
+    manager.setDrawings([horizontal("a", 1.5)]);
+    const field = document.createElement("input");
+    document.body.append(field);
+    field.focus();
+    mouse("mousedown", 100, 50);
+    mouse("mouseup", 100, 50, { buttons: 0 });
+    expect(document.activeElement).not.toBe(field);
+    key("Delete", { key: "Delete" });
+    expect(cb.onRemove).toHaveBeenCalledWith("a");
+  });
+
   it("drags a trendline handle to the pointer", () => {
     const { manager, cb, drag } = setup();
     manager.setDrawings([trend("t", 100, 1.5, 300, 1)]);

@@ -323,7 +323,7 @@ export class DrawingInteractionManager {
 
   private dragAnchorPx(): PanePoint | null {
     const drag = this.drag;
-    if (!drag || drag.hit.region.kind !== "point" || drag.origin.type !== "trendline") return null;
+    if (drag?.hit.region.kind !== "point" || drag.origin.type !== "trendline") return null;
     const entry = drag.originEntry;
     const other =
       drag.hit.region.timeKey === "time" ? { x: entry.x2, y: entry.y2 } : { x: entry.x1, y: entry.y1 };
@@ -596,7 +596,17 @@ export class DrawingInteractionManager {
     this.clearMeasure();
     if (this.tool !== "none") this.placementStart(point, event);
     else this.selectionStart(point, event, false);
+    // A claimed press keeps the browser from moving focus, so a field typed in before would keep
+    // the keys meant for the drawing.
+    if (event.defaultPrevented) this.releaseFocus();
   };
+
+  private releaseFocus(): void {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && !this.container.contains(focused)) {
+      focused.blur();
+    }
+  }
 
   private readonly handleMouseMove = (event: MouseEvent): void => {
     if (this.drag) {
