@@ -353,6 +353,19 @@ describe("selecting and dragging", () => {
     },
   );
 
+  it("moves the price-axis label of a dragged line without making a new one", () => {
+    const { manager, mouse } = setup();
+    manager.setDrawings([horizontal("a", 1.5, { color: "#f0b90b" })]);
+    const [label] = manager.primitive.priceAxisViews();
+    mouse("mousedown", 100, 50);
+    mouse("mousemove", 100, 70);
+    manager.primitive.updateAllViews();
+    expect(manager.primitive.priceAxisViews()).toEqual([label]);
+    expect(manager.primitive.priceAxisViews()[0]).toBe(label);
+    expect(label?.coordinate?.()).toBeCloseTo(70, 9);
+    expect(label?.backColor?.()).toBe("#f0b90b");
+  });
+
   it("ends a drag at a move without the primary button", () => {
     const { manager, cb, mouse } = setup();
     manager.setDrawings([horizontal("a", 1.5)]);
@@ -361,6 +374,23 @@ describe("selecting and dragging", () => {
     mouse("mousemove", 100, 90, { buttons: 0 });
     expect(cb.onUpdate).toHaveBeenCalledTimes(1);
     expect(manager.snapshot().dragging).toBe(false);
+  });
+});
+
+describe("hover", () => {
+  it("resolves once a frame at the last move, and clears at once outside the plot", async () => {
+    const { manager, mouse, container } = setup();
+    manager.setDrawings([horizontal("a", 1.5), horizontal("b", 1)]);
+    const resolve = vi.spyOn(manager.primitive, "context");
+    mouse("mousemove", 100, 300, { buttons: 0 });
+    mouse("mousemove", 100, 52, { buttons: 0 });
+    expect(resolve).not.toHaveBeenCalled();
+    await new Promise((done) => requestAnimationFrame(() => done(null)));
+    expect(resolve).toHaveBeenCalledTimes(1);
+    expect(manager.snapshot().hoveredId).toBe("a");
+    expect(container.style.cursor).toBe("pointer");
+    mouse("mousemove", 870, 52, { buttons: 0 });
+    expect(manager.snapshot().hoveredId).toBeNull();
   });
 });
 

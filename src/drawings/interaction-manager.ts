@@ -113,6 +113,8 @@ export class DrawingInteractionManager {
   private longPress: LongPress | null = null;
   private clipboard: Drawing[] = [];
   private measureResult: Drawing | null = null;
+  private hoverFrame = 0;
+  private hoverPoint: PanePoint | null = null;
   private destroyed = false;
 
   constructor(options: DrawingInteractionManagerOptions) {
@@ -206,6 +208,7 @@ export class DrawingInteractionManager {
     this.destroyed = true;
     if (DrawingInteractionManager.active === this) DrawingInteractionManager.active = null;
     this.clearLongPress();
+    this.cancelHover();
     const container = this.container;
     container.removeEventListener("mousedown", this.handleMouseDown, true);
     container.removeEventListener("dblclick", this.handleDblClick);
@@ -621,6 +624,7 @@ export class DrawingInteractionManager {
     }
     const point = this.posFromClient(event.clientX, event.clientY);
     if (!point) {
+      this.cancelHover();
       this.hoverHit(null);
       return;
     }
@@ -628,8 +632,27 @@ export class DrawingInteractionManager {
       this.placingMove(point, event.shiftKey);
       return;
     }
-    if (this.tool === "none") this.hoverHit(hitTestDrawings(this.resolveAll(), point));
+    if (this.tool === "none") this.scheduleHover(point);
   };
+
+  // High-rate mice send several moves a frame; the hover is resolved once a frame, at the last one.
+  private scheduleHover(point: PanePoint): void {
+    this.hoverPoint = point;
+    if (this.hoverFrame !== 0) return;
+    this.hoverFrame = requestAnimationFrame(() => {
+      this.hoverFrame = 0;
+      const at = this.hoverPoint;
+      this.hoverPoint = null;
+      if (!at || this.destroyed || this.drag || this.placing || this.tool !== "none") return;
+      this.hoverHit(hitTestDrawings(this.resolveAll(), at));
+    });
+  }
+
+  private cancelHover(): void {
+    if (this.hoverFrame !== 0) cancelAnimationFrame(this.hoverFrame);
+    this.hoverFrame = 0;
+    this.hoverPoint = null;
+  }
 
   private readonly handleMouseUp = (event: MouseEvent): void => {
     if (this.drag) {
