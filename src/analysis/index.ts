@@ -59,7 +59,6 @@ export {
   MarketDepthPanel,
   type MarketDepthPanelProps,
 } from "./lazy-panels";
-export type { MarketScreenerProps } from "./market-screener";
 export {
   applyLiveCandle,
   type PineBar,
@@ -68,7 +67,6 @@ export {
   type PineRun,
   type PineSeriesOutput,
 } from "./pine";
-
 export type { PineEditorProps } from "./pine-editor";
 export { createRuleEvaluator, type RuleBar, type RuleEvaluator } from "./rules/evaluator";
 export {
@@ -88,6 +86,7 @@ export {
   writeActiveRule,
 } from "./rules/recipe";
 export { useActiveRule } from "./rules/use-active-rule";
+export type { MarketScreenerProps } from "./screener/market-screener";
 export { loadMarketScreener, loadPineEditor } from "./screens";
 
 export { type SimulatedFillBar, type SimulatedFillCosts, simulatedFillPrice } from "./simulated-fill";
