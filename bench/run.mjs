@@ -11,6 +11,7 @@ import { depthBenchmark } from "./benchmarks/depth.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { rulesBenchmark } from "./benchmarks/rules.mjs";
+import { screenerBenchmark } from "./benchmarks/screener.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
@@ -30,6 +31,7 @@ export const benchmarks = [
   tickPathBenchmark,
   depthBenchmark,
   rulesBenchmark,
+  screenerBenchmark,
   alertsBenchmark,
   soakBenchmark,
   computeBenchmark,
