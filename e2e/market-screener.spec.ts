@@ -224,3 +224,15 @@ test("ranks the eight majors and opens a cross on the chart", async ({ page }) =
   await expect(header).toContainText("EURUSD");
   await expect(header).toContainText("1h");
 });
+
+test("shows only the replay notice while a replay runs", async ({ page }) => {
+  await openScreener(page);
+  const dayMs = 86_400_000;
+  const dayStart = Math.floor(Date.now() / dayMs) * dayMs - dayMs;
+  await page.getByLabel("Replay date").fill(new Date(dayStart).toISOString().slice(0, 10));
+  await page.getByRole("button", { name: "Start Replay" }).click();
+  await expect(page.getByRole("region", { name: "Replay timeline" })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("Exit Replay to scan live market data.")).toBeVisible();
+  await expect(page.getByRole("group", { name: "Market analysis view" })).toHaveCount(0);
+  await expect(results(page)).toHaveCount(0);
+});

@@ -1,14 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { Instrument } from "@/connection";
+import { computeBarMetrics } from "./data";
 import {
   defaultScreenerFilter,
   isValidScreenerFilter,
+  matchesScreenerCondition,
   type ScreenerFilter,
   type ScreenerRow,
   scanUniverse,
   sortScreenerRows,
   withinFilterBounds,
 } from "./filter";
+import { ruleHistoryBars } from "./rule-set";
 
 const instrument = (name: string, category: Instrument["category"] = "FOREX"): Instrument =>
   ({ name, displayName: undefined, category, isActive: true }) as Instrument;
@@ -92,5 +95,45 @@ describe("sortScreenerRows", () => {
     ["symbol", ["AAA", "BBB", "CCC", "DDD"]],
   ] as const)("by %s puts null keys last", (sort, order) => {
     expect(sortScreenerRows(rows, sort).map((row) => row.symbol)).toEqual(order);
+  });
+});
+
+describe("matchesScreenerCondition", () => {
+  const flat = (count: number) =>
+    Array.from({ length: count }, (_, at) => ({
+      time: at * 3600,
+      open: 1,
+      high: 1.01,
+      low: 0.99,
+      close: 1,
+      volume: 0,
+    }));
+  const later = (count: number) => (count + 1) * 3600 * 1000;
+
+  it.each([
+    [14, { frame: "1h", kind: "rsiAbove", level: 10 }, false],
+    [15, { frame: "1h", kind: "rsiAbove", level: 50 }, true],
+    [15, { frame: "1h", kind: "rsiBelow", level: 49 }, false],
+    [19, { frame: "1h", kind: "belowEma", level: 0 }, false],
+    [20, { frame: "1h", kind: "aboveEma", level: 0 }, false],
+  ] as const)("with %s completed bars, %j holds: %s", (count, condition, holds) => {
+    const metrics = computeBarMetrics(flat(count), "1h", later(count));
+    expect(matchesScreenerCondition(metrics, condition)).toBe(holds);
+  });
+
+  it("fails without metrics", () => {
+    expect(matchesScreenerCondition(undefined, { frame: "1h", kind: "rsiBelow", level: 100 })).toBe(false);
+  });
+});
+
+describe("ruleHistoryBars", () => {
+  it.each([
+    ["close > ema(50)", 500],
+    ["close > sma(500)", 502],
+    ["close > highest(200)[99]", 500],
+    ["sma(500)[99] < close", 601],
+    ["not a rule", 500],
+  ])("loads enough bars for %s", (entry, bars) => {
+    expect(ruleHistoryBars(entry)).toBe(bars);
   });
 });
