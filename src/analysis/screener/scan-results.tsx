@@ -1,6 +1,7 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { Instrument, Tick } from "@/connection";
+import { serverNow } from "@/connection";
 import { cn } from "@/ui";
 import type { RuleRecipe } from "../rules/recipe";
 import {
@@ -110,7 +111,8 @@ export function ScanResults(props: ScanResultsProps) {
 
   // A tick only sets the spreads of the kept rows (and their spread bound and order).
   const rows = useMemo(() => {
-    const time = Date.now();
+    // Quote times are the server's; the device clock may be off by more than the 30 s limit.
+    const time = serverNow();
     const priced: ScreenerRow[] = [];
     for (const row of kept) {
       const spread = spreadBasisPoints(quoteOf(ticks[row.symbol], quotes.data?.[row.symbol]), time);
