@@ -3,6 +3,8 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { AlertEngine, type AlertSockets, alertRoutes, createAlertSockets } from "./alerts";
+import { DeliveryCenter } from "./alerts/delivery/center";
+import { sinkRoutes, TestSinks } from "./alerts/delivery/sinks";
 import { type Broker, createBroker } from "./broker";
 import { loadAccounts } from "./config";
 import {
@@ -36,6 +38,8 @@ export interface ServerAppOptions {
   weekendClosure?: boolean;
   /** Streamed prices move with every quote (see the market model). */
   movesEveryQuote?: boolean;
+  /** Alert delivery: test receivers (only with `control`), the mail outbox and server destinations. */
+  delivery?: { allowTestSinks?: boolean; mailOutbox?: boolean; destinations?: Record<string, string> };
 }
 
 export interface ServerApp {
@@ -74,9 +78,18 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     seed: options.seed,
     dealPageSize: options.dealPageSize,
   });
+  const delivery = new DeliveryCenter({
+    now: () => market.now(),
+    accountEmail: (login) => broker.account(login)?.config.email ?? null,
+    allowTestSinks: options.control === true && options.delivery?.allowTestSinks === true,
+    mailOutbox: options.delivery?.mailOutbox ?? true,
+    destinations: options.delivery?.destinations,
+  });
+  const sinks = new TestSinks();
   const alerts = new AlertEngine({
     market,
     isDemo: (login) => broker.account(login)?.config.kind === "demo",
+    delivery,
   });
   const alertSockets = createAlertSockets(broker, alerts);
   const faults = new FaultSwitches();
@@ -100,8 +113,13 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     const controlAlerts = {
       check: () => alerts.check(),
       closeSockets: (code: number) => alertSockets.closeAll(code),
-      reset: () => alerts.reset(),
+      reset: () => {
+        alerts.reset();
+        delivery.reset();
+        sinks.reset();
+      },
     };
+    app.route("/api", sinkRoutes(sinks, delivery));
     app.route("/api", controlRoutes(broker, market, faults, clock, controlAlerts));
   }
   app.use("/api/*", faultMiddleware(faults));
@@ -109,7 +127,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   app.route("/api", sessionRoutes(broker));
   app.route("/api", stateRoutes(broker));
   app.route("/api", orderRoutes(broker));
-  app.route("/api", alertRoutes(alerts));
+  app.route("/api", alertRoutes(alerts, delivery));
   app.route(
     "/api",
     workspaceRoutes(broker, {
@@ -135,6 +153,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
       disposed = true;
       alertSockets.dispose();
       alerts.dispose();
+      delivery.dispose();
       faults.dispose();
       broker.dispose();
       market.dispose();

@@ -127,7 +127,7 @@ const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 /** Only this machine: a loopback peer, a loopback Host (no DNS rebinding) and JSON posts (no forms). */
-function onlyLoopback(): MiddlewareHandler {
+export function onlyLoopback(): MiddlewareHandler {
   return async (c, next) => {
     let address: string | undefined;
     try {
