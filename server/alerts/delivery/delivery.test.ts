@@ -159,7 +159,8 @@ describe("retries of a delivery", () => {
       send,
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(fired.deliveryDetails?.[0]).toMatchObject({ attempts: 1, status: "queued", nextAttemptAt: 1010 });
+    expect(fired.deliveryDetails?.[0]).toMatchObject({ attempts: 1, status: "failed", nextAttemptAt: 1010 });
+    expect(fired.deliveries).toEqual({ custom: "queued" });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fired.deliveryDetails?.[0]).toMatchObject({ attempts: 2, nextAttemptAt: 1070 });
     await vi.advanceTimersByTimeAsync(60_000);

@@ -86,9 +86,11 @@ export class ChannelQueue {
       return;
     }
     detail.error = failure.message;
+    // The attempt shows as failed, with its retry time; the event's record stays "queued" until the
+    // last attempt, so clients keep reading the list while a retry is due.
+    detail.status = "failed";
     const delay = retryDelaysMs[detail.attempts - 1];
     if (delay === undefined || failure.final) {
-      detail.status = "failed";
       job.event.deliveries[job.key] = "failed";
       return;
     }

@@ -1,0 +1,131 @@
+import { createHmac } from "node:crypto";
+import { expect, type Page, test } from "@playwright/test";
+import { type OwnServer, startOwnServer } from "./support/own-server";
+
+// Alert delivery in the Alerts tab's Delivery view, against a server of its own whose webhooks may
+// reach its test receiver on this machine.
+const login = "100101";
+const tradingPassword = "demo-trade-1";
+const pip = 0.0001;
+
+let server: OwnServer;
+let origin = "";
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test.beforeAll(async () => {
+  server = await startOwnServer({ SIM_CONTROL: "1", SIM_ALLOW_TEST_SINKS: "1", SIM_WEEKEND_CLOSURE: "0" });
+  origin = server.origin;
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${origin}/api/control/reset`, { data: {} });
+});
+
+async function signIn(page: Page) {
+  await page.goto(`${origin}/?e2e`);
+  const signOut = page.getByRole("button", { name: "Sign out" });
+  const form = page.getByLabel("Account number");
+  await expect(signOut.or(form)).toBeVisible({ timeout: 20_000 });
+  if (await form.isVisible()) {
+    await form.fill(login);
+    await page.getByLabel("Trading password").fill(tradingPassword);
+    await page.getByRole("button", { name: "Connect to account" }).click();
+  }
+  await expect(signOut).toBeVisible();
+}
+
+const alertsPanel = (page: Page) => page.getByRole("region", { name: "Alerts", exact: true });
+
+async function openDelivery(page: Page) {
+  await page.getByRole("group", { name: "Toolbox tabs" }).getByLabel("Alerts").click();
+  const alerts = alertsPanel(page);
+  await alerts.getByRole("button", { name: "Delivery" }).click();
+  return alerts;
+}
+
+interface SinkRequest {
+  headers: Record<string, string>;
+  body: string;
+}
+
+async function sinkRequests(page: Page): Promise<SinkRequest[]> {
+  const answer = await page.request.get(`${origin}/api/control/webhook-sink`);
+  return ((await answer.json()) as { requests: SinkRequest[] }).requests;
+}
+
+const round5 = (value: number) => Math.round(value * 100_000) / 100_000;
+
+async function pinBid(page: Page, bid: number) {
+  const answer = await page.request.post(`${origin}/api/control/price`, {
+    data: { symbol: "EURUSD", bid: round5(bid) },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { quote: { bid: number } }).quote.bid;
+}
+
+test("a signed webhook: saved, tested, failing with retries, and reached by a real firing", async ({
+  page,
+}) => {
+  await signIn(page);
+  const alerts = await openDelivery(page);
+  const card = alerts.getByRole("region", { name: "Webhook" });
+  await expect(card).toContainText("Not connected");
+
+  const field = card.getByLabel("Webhook URL");
+  await field.fill(`${origin}/api/control/webhook-sink`);
+  await card.getByRole("button", { name: "Save endpoint" }).click();
+  await expect(alerts.getByText("Webhook saved.")).toBeVisible();
+  await expect(field).toHaveValue("");
+  await expect(card).toContainText(new URL(origin).host);
+
+  await card.getByText("Signing secret").click();
+  const secretText = card.locator("code");
+  await expect(secretText).toHaveText(/^[0-9a-f]{64}$/);
+  const secret = (await secretText.textContent()) ?? "";
+  await card.getByRole("button", { name: "Test webhook" }).click();
+  const history = alerts.getByRole("list", { name: "Trigger history" });
+  await expect(history.getByRole("listitem").first()).toContainText("Webhook Sent 1 attempt");
+  const [delivered] = await sinkRequests(page);
+  expect(delivered?.headers["x-velquist-signature"]).toBe(
+    `sha256=${createHmac("sha256", secret)
+      .update(delivered?.body ?? "")
+      .digest("hex")}`,
+  );
+  expect(JSON.parse(delivered?.body ?? "{}")).toMatchObject({ kind: "test" });
+
+  await page.request.post(`${origin}/api/control/webhook-sink/answer`, { data: { status: 500 } });
+  await alerts.getByRole("button", { name: "Delivery" }).click();
+  await card.getByRole("button", { name: "Test webhook" }).click();
+  const failing = history.getByRole("listitem").first();
+  await expect(failing).toContainText("Webhook Failed 1 attempt");
+  await expect(failing).toContainText("The webhook answered 500. · retries at ");
+  // The list is read again every 3 s while a delivery is still queued; the retry after 10 s shows.
+  await expect(failing).toContainText("Webhook Failed 2 attempts", { timeout: 16_000 });
+  await page.request.post(`${origin}/api/control/webhook-sink/answer`, { data: { status: 200 } });
+
+  await alerts.getByRole("button", { name: "Rules" }).click();
+  const quotes = await page.request.get(`${origin}/api/market?symbol=EURUSD&symbols=EURUSD&quotesOnly=1`);
+  const bid = await pinBid(
+    page,
+    ((await quotes.json()) as { quotes: { bid: number }[] }).quotes[0]?.bid ?? 1.1,
+  );
+  const level = round5(bid + 10 * pip);
+  await alerts.getByRole("button", { name: "Create alert" }).click();
+  const dialog = page.getByRole("dialog", { name: "Create price alert" });
+  await dialog.getByLabel("Name").fill("Webhook alert");
+  await dialog.getByLabel("Symbol").selectOption("EURUSD");
+  await dialog.getByLabel("Condition").selectOption({ label: "Crosses above" });
+  await dialog.getByLabel("Price level").fill(String(level));
+  await dialog.getByLabel("Webhook").selectOption({ label: "My webhook" });
+  await dialog.getByRole("button", { name: "Create alert" }).click();
+  await expect(dialog).toHaveCount(0);
+  await pinBid(page, level + 10 * pip);
+  await expect
+    .poll(async () => (await sinkRequests(page)).some((request) => request.body.includes("Webhook alert")))
+    .toBe(true);
+});
