@@ -14,7 +14,13 @@ let origin = "";
 test.use({ viewport: { width: 1280, height: 800 } });
 
 test.beforeAll(async () => {
-  server = await startOwnServer({ SIM_CONTROL: "1", SIM_ALLOW_TEST_SINKS: "1", SIM_WEEKEND_CLOSURE: "0" });
+  server = await startOwnServer({
+    SIM_CONTROL: "1",
+    SIM_ALLOW_TEST_SINKS: "1",
+    SIM_WEEKEND_CLOSURE: "0",
+    SIM_TELEGRAM_BOT: "velquist_alerts_bot",
+    SIM_TELEGRAM_API: "/api/control/telegram",
+  });
   origin = server.origin;
 });
 
@@ -26,14 +32,14 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${origin}/api/control/reset`, { data: {} });
 });
 
-async function signIn(page: Page) {
+async function signIn(page: Page, account = login, password = tradingPassword) {
   await page.goto(`${origin}/?e2e`);
   const signOut = page.getByRole("button", { name: "Sign out" });
   const form = page.getByLabel("Account number");
   await expect(signOut.or(form)).toBeVisible({ timeout: 20_000 });
   if (await form.isVisible()) {
-    await form.fill(login);
-    await page.getByLabel("Trading password").fill(tradingPassword);
+    await form.fill(account);
+    await page.getByLabel("Trading password").fill(password);
     await page.getByRole("button", { name: "Connect to account" }).click();
   }
   await expect(signOut).toBeVisible();
@@ -128,4 +134,46 @@ test("a signed webhook: saved, tested, failing with retries, and reached by a re
   await expect
     .poll(async () => (await sinkRequests(page)).some((request) => request.body.includes("Webhook alert")))
     .toBe(true);
+});
+
+test("Telegram links through the bot's Start and e-mail reaches the outbox", async ({ page, browser }) => {
+  await signIn(page);
+  const alerts = await openDelivery(page);
+  const telegram = alerts.getByRole("region", { name: "Telegram" });
+  await expect(telegram).toContainText("Not connected");
+  await telegram.getByRole("button", { name: "Connect Telegram" }).click();
+  const link = telegram.getByRole("link", { name: "Open bot and press Start" });
+  await expect(link).toHaveAttribute("target", "_blank");
+  await expect(link).toHaveAttribute("rel", /noreferrer/);
+  const href = new URL((await link.getAttribute("href")) ?? "");
+  expect(`${href.origin}${href.pathname}`).toBe("https://t.me/velquist_alerts_bot");
+  await page.request.post(`${origin}/api/control/telegram/start`, {
+    data: { token: href.searchParams.get("start"), chat_id: 777 },
+  });
+  await expect(telegram).toContainText("Connected", { timeout: 10_000 });
+  await expect(telegram).not.toContainText("Not connected");
+  await telegram.getByRole("button", { name: "Test Telegram" }).click();
+  const history = alerts.getByRole("list", { name: "Trigger history" });
+  await expect(history.getByRole("listitem").first()).toContainText("Telegram Sent 1 attempt");
+  const sent = await page.request.get(`${origin}/api/control/telegram/messages`);
+  expect(((await sent.json()) as { messages: { chat_id: number }[] }).messages).toEqual([
+    expect.objectContaining({ chat_id: 777 }),
+  ]);
+
+  await alerts.getByRole("button", { name: "Delivery" }).click();
+  const email = alerts.getByRole("region", { name: "Email" });
+  await expect(email).toContainText("Trading account address");
+  await email.getByRole("button", { name: "Test email" }).click();
+  await expect(history.getByRole("listitem").first()).toContainText("Email Sent 1 attempt");
+  const outbox = await page.request.get(`${origin}/api/control/outbox`);
+  expect(((await outbox.json()) as { messages: { to: string }[] }).messages).toEqual([
+    expect.objectContaining({ to: "demo.trader@example.test" }),
+  ]);
+
+  const other = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const second = await other.newPage();
+  await signIn(second, "100102", "second-trade-2");
+  const secondAlerts = await openDelivery(second);
+  await expect(secondAlerts.getByRole("region", { name: "Email" })).toContainText("Unavailable");
+  await other.close();
 });

@@ -2,9 +2,12 @@
 // session check, the fault switches and (only when asked for) the control route.
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { brandInfo } from "../src/brand";
 import { AlertEngine, type AlertSockets, alertRoutes, createAlertSockets } from "./alerts";
 import { DeliveryCenter } from "./alerts/delivery/center";
+import { FakeBotApi } from "./alerts/delivery/fake-bot";
 import { sinkRoutes, TestSinks } from "./alerts/delivery/sinks";
+import { madeBotToken } from "./alerts/delivery/telegram";
 import { type Broker, createBroker } from "./broker";
 import { loadAccounts } from "./config";
 import {
@@ -39,7 +42,13 @@ export interface ServerAppOptions {
   /** Streamed prices move with every quote (see the market model). */
   movesEveryQuote?: boolean;
   /** Alert delivery: test receivers (only with `control`), the mail outbox and server destinations. */
-  delivery?: { allowTestSinks?: boolean; mailOutbox?: boolean; destinations?: Record<string, string> };
+  delivery?: {
+    allowTestSinks?: boolean;
+    mailOutbox?: boolean;
+    destinations?: Record<string, string>;
+    /** The bot; an `apiBase` that is a path names this server (the control route's stand-in). */
+    telegram?: { bot: string; apiBase: string; token: string | null } | null;
+  };
 }
 
 export interface ServerApp {
@@ -50,6 +59,8 @@ export interface ServerApp {
   alerts: AlertEngine;
   /** Hand `alertSockets.upgrade` to the HTTP server's "upgrade" event. */
   alertSockets: AlertSockets;
+  /** Tells the server its own origin once it listens. */
+  listeningAt(origin: string): void;
   dispose(): void;
 }
 
@@ -84,8 +95,10 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     allowTestSinks: options.control === true && options.delivery?.allowTestSinks === true,
     mailOutbox: options.delivery?.mailOutbox ?? true,
     destinations: options.delivery?.destinations,
+    telegram: telegramOf(options),
   });
   const sinks = new TestSinks();
+  const fakeBot = new FakeBotApi();
   const alerts = new AlertEngine({
     market,
     isDemo: (login) => broker.account(login)?.config.kind === "demo",
@@ -117,9 +130,14 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
         alerts.reset();
         delivery.reset();
         sinks.reset();
+        fakeBot.reset();
       },
     };
     app.route("/api", sinkRoutes(sinks, delivery));
+    app.route(
+      "/api",
+      fakeBot.routes(() => delivery.telegram?.settings.token ?? null),
+    );
     app.route("/api", controlRoutes(broker, market, faults, clock, controlAlerts));
   }
   app.use("/api/*", faultMiddleware(faults));
@@ -142,6 +160,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
 
   let disposed = false;
   return {
+    listeningAt: (origin) => delivery.listeningAt(origin),
     app: app as unknown as Hono,
     market,
     broker,
@@ -158,5 +177,18 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
       broker.dispose();
       market.dispose();
     },
+  };
+}
+
+function telegramOf(options: ServerAppOptions) {
+  const telegram = options.delivery?.telegram;
+  if (!telegram) return null;
+  // The stand-in under the control route exists only with it.
+  if (telegram.apiBase.startsWith("/") && !options.control) return null;
+  return {
+    bot: telegram.bot,
+    apiBase: telegram.apiBase.replace(/\/+$/, ""),
+    linkOrigin: brandInfo.telegramLinkOrigin,
+    token: telegram.token ?? madeBotToken(),
   };
 }

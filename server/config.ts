@@ -27,14 +27,16 @@ export interface ServerSettings {
   mailOutbox: boolean;
   /** Webhook destinations the server offers its accounts: id → https address. */
   alertWebhooks: Record<string, string>;
+  /** Telegram's bot name, Bot API base and bot token; no bot name, no Telegram. */
+  telegram: { bot: string; apiBase: string; token: string | null } | null;
 }
 
 const maxStreamHz = 100;
 
 /**
  * Reads HOST, PORT, SIM_SEED, SIM_CONTROL, SIM_SERVE_APP, SIM_ACCOUNTS, SIM_WEEKEND_CLOSURE, SIM_STREAM_HZ
- * SIM_MOVES_EVERY_QUOTE, SIM_ALLOW_TEST_SINKS, SIM_MAIL_OUTBOX and SIM_ALERT_WEBHOOKS with their documented
- * defaults.
+ * SIM_MOVES_EVERY_QUOTE, SIM_ALLOW_TEST_SINKS, SIM_MAIL_OUTBOX, SIM_ALERT_WEBHOOKS, SIM_TELEGRAM_BOT,
+ * SIM_TELEGRAM_API and SIM_TELEGRAM_TOKEN with their documented defaults.
  */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -58,6 +60,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     allowTestSinks: flag(env.SIM_ALLOW_TEST_SINKS, false),
     mailOutbox: flag(env.SIM_MAIL_OUTBOX, true),
     alertWebhooks: readWebhooks(env.SIM_ALERT_WEBHOOKS),
+    telegram: env.SIM_TELEGRAM_BOT?.trim()
+      ? {
+          bot: env.SIM_TELEGRAM_BOT.trim(),
+          apiBase: env.SIM_TELEGRAM_API?.trim() || "https://api.telegram.org",
+          token: env.SIM_TELEGRAM_TOKEN?.trim() || null,
+        }
+      : null,
   };
 }
 

@@ -22,6 +22,7 @@ const server = createServerApp({
     allowTestSinks: settings.allowTestSinks,
     mailOutbox: settings.mailOutbox,
     destinations: settings.alertWebhooks,
+    telegram: settings.telegram,
   },
 });
 const { app } = server;
@@ -46,6 +47,7 @@ if (settings.serveApp) {
 const handle = withSecurityHeaders(app.fetch, { handlerHashes });
 const http = serve({ fetch: handle, hostname: settings.host, port: settings.port }, (info) => {
   const host = info.address.includes(":") ? `[${info.address}]` : info.address;
+  server.listeningAt(`http://${host}:${info.port}`);
   console.log(`${brand} simulated central server on http://${host}:${info.port}`);
   if (!settings.serveApp) console.log("Serving /api/ only (SIM_SERVE_APP=0).");
   if (!settings.weekendClosure) console.log("Markets stay open at the weekend (SIM_WEEKEND_CLOSURE=0).");

@@ -12,6 +12,7 @@ import {
 import { checkedUrl, type Resolver, TargetRefused } from "./guard";
 import type { PostFn } from "./http-post";
 import { ChannelQueue, DeliveryFailure, type QueueClock, realTimers } from "./queue";
+import { TelegramLink, type TelegramSettings } from "./telegram";
 import { sendWebhook } from "./webhook";
 
 export interface OutboxMessage {
@@ -34,6 +35,9 @@ export interface DeliveryCenterOptions {
   resolve?: Resolver;
   post?: PostFn;
   timers?: Omit<QueueClock, "now">;
+  /** The Telegram bot; without one Telegram is not offered. */
+  telegram?: TelegramSettings | null;
+  fetch?: typeof fetch;
 }
 
 interface AccountWebhook {
@@ -69,12 +73,30 @@ const actionSchema = z.discriminatedUnion("action", [
 
 export class DeliveryCenter implements AlertDelivery {
   private readonly accounts = new Map<number, AccountDelivery>();
-  private readonly queues: Record<"webhook" | "email", ChannelQueue>;
+  private readonly queues: Record<"webhook" | "email" | "telegram", ChannelQueue>;
   readonly outbox: OutboxMessage[] = [];
+  readonly telegram: TelegramLink | null;
 
   constructor(private readonly options: DeliveryCenterOptions) {
-    const clock: QueueClock = { now: options.now, ...(options.timers ?? realTimers) };
-    this.queues = { webhook: new ChannelQueue(clock), email: new ChannelQueue(clock) };
+    const timers = options.timers ?? realTimers;
+    const clock: QueueClock = { now: options.now, ...timers };
+    this.queues = {
+      webhook: new ChannelQueue(clock),
+      email: new ChannelQueue(clock),
+      telegram: new ChannelQueue(clock),
+    };
+    this.telegram = options.telegram
+      ? new TelegramLink({ ...options.telegram }, { now: options.now, fetch: options.fetch, ...timers })
+      : null;
+  }
+
+  /**
+   * A Bot API base given as a path ("/api/control/telegram", the stand-in) means this server itself,
+   * known once it listens.
+   */
+  listeningAt(origin: string): void {
+    const settings = this.telegram?.settings;
+    if (settings?.apiBase.startsWith("/")) settings.apiBase = `${origin}${settings.apiBase}`;
   }
 
   private of(login: number): AccountDelivery {
@@ -103,8 +125,8 @@ export class DeliveryCenter implements AlertDelivery {
       pushKey: null as string | null,
       pushDevices: [] as { id: string; name: string }[],
       email: this.emailOf(login) !== null,
-      telegramBot: null as string | null,
-      telegramLinked: false,
+      telegramBot: this.telegram?.settings.bot ?? null,
+      telegramLinked: this.telegram?.linked(login) ?? false,
       customWebhook: true,
       webhook: webhook ? { host: webhook.host, secret: webhook.secret } : null,
       webhooks: Object.keys(this.destinations()),
@@ -116,7 +138,7 @@ export class DeliveryCenter implements AlertDelivery {
     return {
       email: this.emailOf(login) !== null,
       push: false,
-      telegram: false,
+      telegram: this.telegram?.linked(login) ?? false,
       webhooks: [...(webhook ? ["@account"] : []), ...Object.keys(this.destinations())],
       deliveryCenter: true as const,
     };
@@ -160,8 +182,11 @@ export class DeliveryCenter implements AlertDelivery {
       case "remove_push":
         throw new AlertError(400, "Browser push is not offered by this server.");
       case "connect_telegram":
+        if (!this.telegram) throw new AlertError(400, "Telegram is not offered by this server.");
+        return { ok: true, url: this.telegram.connect(login) };
       case "remove_telegram":
-        throw new AlertError(400, "Telegram is not offered by this server.");
+        this.telegram?.remove(login);
+        return { ok: true };
     }
   }
 
@@ -187,16 +212,16 @@ export class DeliveryCenter implements AlertDelivery {
         throw new AlertError(400, "Email delivery is unavailable for this account.");
       return recordTest({ ...channels, email: true }, "email");
     }
-    throw new AlertError(
-      400,
-      channel === "push"
-        ? "Browser push is not offered by this server."
-        : "Telegram is not offered by this server.",
-    );
+    if (channel === "telegram") {
+      if (!this.telegram?.linked(login)) throw new AlertError(400, "Connect Telegram first.");
+      return recordTest({ ...channels, telegram: true }, "Telegram");
+    }
+    throw new AlertError(400, "Browser push is not offered by this server.");
   }
 
   deliver(login: number, event: AlertEvent, channels: AlertSettings["channels"]): void {
     if (channels.webhook) this.queueWebhook(login, event, channels.webhook);
+    if (channels.telegram) this.queueTelegram(login, event);
     if (channels.email) {
       const to = this.emailOf(login);
       if (to) {
@@ -208,6 +233,17 @@ export class DeliveryCenter implements AlertDelivery {
         });
       }
     }
+  }
+
+  private queueTelegram(login: number, event: AlertEvent): void {
+    const link = this.telegram;
+    if (!link?.linked(login)) return;
+    this.queues.telegram.add({
+      event,
+      key: "telegram",
+      detail: detailOf("telegram", null),
+      send: () => link.send(login, event),
+    });
   }
 
   private queueWebhook(login: number, event: AlertEvent, id: string): void {
@@ -265,10 +301,12 @@ export class DeliveryCenter implements AlertDelivery {
     this.accounts.clear();
     this.outbox.length = 0;
     for (const queue of Object.values(this.queues)) queue.clear();
+    this.telegram?.reset();
   }
 
   dispose(): void {
     for (const queue of Object.values(this.queues)) queue.clear();
+    this.telegram?.reset();
   }
 }
 

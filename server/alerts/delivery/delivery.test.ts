@@ -274,3 +274,50 @@ describe("the delivery center", () => {
     ]).toEqual([true, false, false]);
   });
 });
+
+describe("linking Telegram through the bot's stand-in", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      delivery: { telegram: { bot: "velquist_alerts_bot", apiBase: "/api/control/telegram", token: null } },
+    });
+  });
+  afterAll(() => server.close());
+
+  it("links the chat that sends /start with the token once, then sends its test", async () => {
+    const cookie = await server.signIn(demo.login, demo.password);
+    const before = (await (await server.api("trading/alerts/delivery", { cookie })).json()) as {
+      telegramBot: string | null;
+      telegramLinked: boolean;
+    };
+    expect(before).toMatchObject({ telegramBot: "velquist_alerts_bot", telegramLinked: false });
+    const connect = (await (
+      await server.api("trading/alerts/delivery", { cookie, body: { action: "connect_telegram" } })
+    ).json()) as { url: string };
+    const link = new URL(connect.url);
+    expect(link.origin + link.pathname).toBe("https://t.me/velquist_alerts_bot");
+    const token = link.searchParams.get("start") ?? "";
+    expect(token).toMatch(/^[\w-]{20,}$/);
+    await server.api("control/telegram/start", { body: { token, chat_id: 4242 } });
+    await vi.waitFor(
+      async () => {
+        const now = (await (await server.api("trading/alerts/delivery", { cookie })).json()) as {
+          telegramLinked: boolean;
+        };
+        expect(now.telegramLinked).toBe(true);
+      },
+      { timeout: 4_000, interval: 200 },
+    );
+    const test = await server.api("trading/alerts/delivery", {
+      cookie,
+      body: { action: "test", channel: "telegram" },
+    });
+    expect(test.status).toBe(200);
+    await vi.waitFor(async () => {
+      const sent = (await (await server.api("control/telegram/messages")).json()) as {
+        messages: { chat_id: number; text: string }[];
+      };
+      expect(sent.messages).toEqual([{ chat_id: 4242, text: expect.stringContaining("Test Telegram") }]);
+    });
+  });
+});
