@@ -8,6 +8,7 @@ import { DeliveryCenter } from "./alerts/delivery/center";
 import { FakeBotApi } from "./alerts/delivery/fake-bot";
 import { sinkRoutes, TestSinks } from "./alerts/delivery/sinks";
 import { madeBotToken } from "./alerts/delivery/telegram";
+import { vapidKeys } from "./alerts/delivery/web-push";
 import { type Broker, createBroker } from "./broker";
 import { loadAccounts } from "./config";
 import {
@@ -48,6 +49,9 @@ export interface ServerAppOptions {
     destinations?: Record<string, string>;
     /** The bot; an `apiBase` that is a path names this server (the control route's stand-in). */
     telegram?: { bot: string; apiBase: string; token: string | null } | null;
+    /** The VAPID private key; a fresh pair is made when unset. */
+    vapidPrivate?: string | null;
+    vapidSubject?: string;
   };
 }
 
@@ -96,6 +100,8 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     mailOutbox: options.delivery?.mailOutbox ?? true,
     destinations: options.delivery?.destinations,
     telegram: telegramOf(options),
+    vapid: vapidKeys(options.delivery?.vapidPrivate ?? undefined),
+    vapidSubject: options.delivery?.vapidSubject,
   });
   const sinks = new TestSinks();
   const fakeBot = new FakeBotApi();

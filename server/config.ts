@@ -29,6 +29,9 @@ export interface ServerSettings {
   alertWebhooks: Record<string, string>;
   /** Telegram's bot name, Bot API base and bot token; no bot name, no Telegram. */
   telegram: { bot: string; apiBase: string; token: string | null } | null;
+  /** The VAPID private key (base64url P-256 scalar); made at start when unset. */
+  vapidPrivate: string | null;
+  vapidSubject: string;
 }
 
 const maxStreamHz = 100;
@@ -36,7 +39,8 @@ const maxStreamHz = 100;
 /**
  * Reads HOST, PORT, SIM_SEED, SIM_CONTROL, SIM_SERVE_APP, SIM_ACCOUNTS, SIM_WEEKEND_CLOSURE, SIM_STREAM_HZ
  * SIM_MOVES_EVERY_QUOTE, SIM_ALLOW_TEST_SINKS, SIM_MAIL_OUTBOX, SIM_ALERT_WEBHOOKS, SIM_TELEGRAM_BOT,
- * SIM_TELEGRAM_API and SIM_TELEGRAM_TOKEN with their documented defaults.
+ * SIM_TELEGRAM_API, SIM_TELEGRAM_TOKEN, SIM_VAPID_PRIVATE and SIM_VAPID_SUBJECT with their documented
+ * defaults.
  */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -67,6 +71,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
           token: env.SIM_TELEGRAM_TOKEN?.trim() || null,
         }
       : null,
+    vapidPrivate: env.SIM_VAPID_PRIVATE?.trim() || null,
+    vapidSubject: env.SIM_VAPID_SUBJECT?.trim() || "mailto:alerts@localhost",
   };
 }
 

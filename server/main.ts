@@ -23,6 +23,8 @@ const server = createServerApp({
     mailOutbox: settings.mailOutbox,
     destinations: settings.alertWebhooks,
     telegram: settings.telegram,
+    vapidPrivate: settings.vapidPrivate,
+    vapidSubject: settings.vapidSubject,
   },
 });
 const { app } = server;

@@ -1,6 +1,6 @@
 // The delivery settings of each account and the workers that send its fired alerts: one queue per
 // channel, every attempt recorded on the event for the trigger history.
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { z } from "zod";
 import {
   type AlertDelivery,
@@ -9,10 +9,11 @@ import {
   type AlertSettings,
   type DeliveryDetail,
 } from "../engine";
-import { checkedUrl, type Resolver, TargetRefused } from "./guard";
-import type { PostFn } from "./http-post";
+import { checkedTarget, checkedUrl, type Resolver, TargetRefused } from "./guard";
+import { type PostFn, postTo } from "./http-post";
 import { ChannelQueue, DeliveryFailure, type QueueClock, realTimers } from "./queue";
 import { TelegramLink, type TelegramSettings } from "./telegram";
+import { encryptPush, isP256Point, pushPayload, type VapidKeys, vapidAuthorization } from "./web-push";
 import { sendWebhook } from "./webhook";
 
 export interface OutboxMessage {
@@ -38,7 +39,23 @@ export interface DeliveryCenterOptions {
   /** The Telegram bot; without one Telegram is not offered. */
   telegram?: TelegramSettings | null;
   fetch?: typeof fetch;
+  /** The VAPID key pair of browser push; without one push is not offered. */
+  vapid?: VapidKeys | null;
+  /** The VAPID contact ("mailto:" or https). */
+  vapidSubject?: string;
 }
+
+interface PushDevice {
+  id: string;
+  name: string;
+  endpoint: string;
+  p256dh: Buffer;
+  auth: Buffer;
+}
+
+const maxDevices = 20;
+const pushTtlS = 86_400;
+const pushTimeoutMs = 5_000;
 
 interface AccountWebhook {
   url: string;
@@ -48,6 +65,7 @@ interface AccountWebhook {
 
 interface AccountDelivery {
   webhook: AccountWebhook | null;
+  pushDevices: PushDevice[];
 }
 
 const maxOutbox = 200;
@@ -61,8 +79,16 @@ const actionSchema = z.discriminatedUnion("action", [
   z.object({ action: z.enum(["connect_telegram", "remove_telegram", "remove_webhook"]) }),
   z.object({
     action: z.literal("register_push"),
-    subscription: z.unknown(),
-    name: z.string(),
+    subscription: z.object({
+      endpoint: z.string().min(1).max(2000),
+      expirationTime: z.number().nullable().optional(),
+      keys: z.object({ p256dh: z.string().max(200), auth: z.string().max(100) }),
+    }),
+    name: z
+      .string()
+      .trim()
+      .min(1, "Give this device a name.")
+      .max(50, "The device name can have at most 50 characters."),
   }),
   z.object({ action: z.literal("remove_push"), id: z.string().min(1).max(100) }),
   z.object({
@@ -73,7 +99,7 @@ const actionSchema = z.discriminatedUnion("action", [
 
 export class DeliveryCenter implements AlertDelivery {
   private readonly accounts = new Map<number, AccountDelivery>();
-  private readonly queues: Record<"webhook" | "email" | "telegram", ChannelQueue>;
+  private readonly queues: Record<"webhook" | "email" | "telegram" | "push", ChannelQueue>;
   readonly outbox: OutboxMessage[] = [];
   readonly telegram: TelegramLink | null;
 
@@ -84,6 +110,7 @@ export class DeliveryCenter implements AlertDelivery {
       webhook: new ChannelQueue(clock),
       email: new ChannelQueue(clock),
       telegram: new ChannelQueue(clock),
+      push: new ChannelQueue(clock),
     };
     this.telegram = options.telegram
       ? new TelegramLink({ ...options.telegram }, { now: options.now, fetch: options.fetch, ...timers })
@@ -102,7 +129,7 @@ export class DeliveryCenter implements AlertDelivery {
   private of(login: number): AccountDelivery {
     let account = this.accounts.get(login);
     if (!account) {
-      account = { webhook: null };
+      account = { webhook: null, pushDevices: [] };
       this.accounts.set(login, account);
     }
     return account;
@@ -120,10 +147,10 @@ export class DeliveryCenter implements AlertDelivery {
 
   /** The settings answer of GET trading/alerts/delivery. */
   settings(login: number) {
-    const { webhook } = this.of(login);
+    const { webhook, pushDevices } = this.of(login);
     return {
-      pushKey: null as string | null,
-      pushDevices: [] as { id: string; name: string }[],
+      pushKey: this.options.vapid?.publicKey ?? null,
+      pushDevices: this.options.vapid ? pushDevices.map(({ id, name }) => ({ id, name })) : [],
       email: this.emailOf(login) !== null,
       telegramBot: this.telegram?.settings.bot ?? null,
       telegramLinked: this.telegram?.linked(login) ?? false,
@@ -134,10 +161,10 @@ export class DeliveryCenter implements AlertDelivery {
   }
 
   capabilities(login: number) {
-    const { webhook } = this.of(login);
+    const { webhook, pushDevices } = this.of(login);
     return {
       email: this.emailOf(login) !== null,
-      push: false,
+      push: this.options.vapid != null && pushDevices.length > 0,
       telegram: this.telegram?.linked(login) ?? false,
       webhooks: [...(webhook ? ["@account"] : []), ...Object.keys(this.destinations())],
       deliveryCenter: true as const,
@@ -179,8 +206,10 @@ export class DeliveryCenter implements AlertDelivery {
       case "test":
         return { ok: true, event: this.test(login, action.channel, action.webhook, recordTest).id };
       case "register_push":
+        return this.registerPush(account, action.subscription, action.name);
       case "remove_push":
-        throw new AlertError(400, "Browser push is not offered by this server.");
+        account.pushDevices = account.pushDevices.filter((device) => device.id !== action.id);
+        return { ok: true };
       case "connect_telegram":
         if (!this.telegram) throw new AlertError(400, "Telegram is not offered by this server.");
         return { ok: true, url: this.telegram.connect(login) };
@@ -216,12 +245,93 @@ export class DeliveryCenter implements AlertDelivery {
       if (!this.telegram?.linked(login)) throw new AlertError(400, "Connect Telegram first.");
       return recordTest({ ...channels, telegram: true }, "Telegram");
     }
-    throw new AlertError(400, "Browser push is not offered by this server.");
+    if (!this.options.vapid) throw new AlertError(400, "Browser push is not offered by this server.");
+    if (this.of(login).pushDevices.length === 0) throw new AlertError(400, "Enable push on a device first.");
+    return recordTest({ ...channels, push: true }, "browser push");
+  }
+
+  private registerPush(
+    account: AccountDelivery,
+    subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
+    name: string,
+  ) {
+    if (!this.options.vapid) throw new AlertError(400, "Browser push is not offered by this server.");
+    try {
+      checkedUrl(subscription.endpoint, { allowTestSinks: this.options.allowTestSinks });
+    } catch {
+      throw new AlertError(400, "The push subscription needs an https endpoint.");
+    }
+    const p256dh = Buffer.from(subscription.keys.p256dh, "base64url");
+    const auth = Buffer.from(subscription.keys.auth, "base64url");
+    if (!isP256Point(p256dh)) throw new AlertError(400, "The push subscription's p256dh is not a P-256 key.");
+    if (auth.length !== 16)
+      throw new AlertError(400, "The push subscription's auth secret must be 16 bytes.");
+    const held = account.pushDevices.find((device) => device.endpoint === subscription.endpoint);
+    if (held) Object.assign(held, { name, p256dh, auth });
+    else {
+      if (account.pushDevices.length >= maxDevices)
+        throw new AlertError(400, `An account can register at most ${maxDevices} push devices.`);
+      account.pushDevices.push({ id: randomUUID(), name, endpoint: subscription.endpoint, p256dh, auth });
+    }
+    return { ok: true };
+  }
+
+  private queuePush(login: number, event: AlertEvent): void {
+    const vapid = this.options.vapid;
+    if (!vapid) return;
+    const account = this.of(login);
+    const payload = Buffer.from(JSON.stringify(pushPayload(event)));
+    for (const device of account.pushDevices) {
+      this.queues.push.add({
+        event,
+        key: `push:${device.id}`,
+        detail: detailOf("push", device.name),
+        send: async () => {
+          let status: number;
+          try {
+            const target = await checkedTarget(device.endpoint, {
+              allowTestSinks: this.options.allowTestSinks,
+              resolve: this.options.resolve,
+            });
+            const authorization = vapidAuthorization(
+              vapid,
+              device.endpoint,
+              this.options.vapidSubject ?? "mailto:alerts@localhost",
+              this.options.now(),
+            );
+            ({ status } = await (this.options.post ?? postTo)(
+              target,
+              {
+                TTL: String(pushTtlS),
+                Urgency: "high",
+                "Content-Encoding": "aes128gcm",
+                "Content-Type": "application/octet-stream",
+                Authorization: authorization,
+              },
+              encryptPush(payload, device),
+              pushTimeoutMs,
+            ));
+          } catch (error) {
+            throw new DeliveryFailure(
+              error instanceof TargetRefused ? error.message : "The push service could not be reached.",
+            );
+          }
+          if (status === 404 || status === 410) {
+            // The subscription is gone: the device is forgotten, and the delivery is not retried.
+            account.pushDevices = account.pushDevices.filter((held) => held.id !== device.id);
+            throw new DeliveryFailure("The push service no longer knows this device; it was removed.", true);
+          }
+          if (status < 200 || status >= 300)
+            throw new DeliveryFailure(`The push service answered ${status}.`);
+        },
+      });
+    }
   }
 
   deliver(login: number, event: AlertEvent, channels: AlertSettings["channels"]): void {
     if (channels.webhook) this.queueWebhook(login, event, channels.webhook);
     if (channels.telegram) this.queueTelegram(login, event);
+    if (channels.push) this.queuePush(login, event);
     if (channels.email) {
       const to = this.emailOf(login);
       if (to) {

@@ -1,4 +1,4 @@
-import { createHmac } from "node:crypto";
+import { createDecipheriv, createECDH, createHmac, createPublicKey, verify } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -8,6 +8,7 @@ import type { AlertEvent } from "../engine";
 import { DeliveryCenter } from "./center";
 import { checkedTarget, isRefusedAddress, type Resolver } from "./guard";
 import { ChannelQueue, DeliveryFailure, realTimers } from "./queue";
+import { encryptPush, isP256Point, vapidAuthorization, vapidKeys } from "./web-push";
 import { sendWebhook, signatureHeader, webhookSignature } from "./webhook";
 
 const publicResolver: Resolver = async () => [{ address: "93.184.216.34", family: 4 }];
@@ -320,4 +321,164 @@ describe("linking Telegram through the bot's stand-in", () => {
       expect(sent.messages).toEqual([{ chat_id: 4242, text: expect.stringContaining("Test Telegram") }]);
     });
   });
+});
+
+describe("web push", () => {
+  const b = (text: string) => Buffer.from(text, "base64url");
+  // RFC 8291, Appendix A.
+  const rfc = {
+    plaintext: "When I grow up, I want to be a watermelon",
+    asPrivate: "yfWPiYE-n46HLnH0KqZOF1fJJU3MYrct3AELtAQ-oRw",
+    uaPublic: "BCVxsr7N_eNgVRqvHtD0zTZsEc6-VV-JvLexhqUzORcxaOzi6-AYWXvTBHm4bjyPjs7Vd8pZGH6SRpkNtoIAiw4",
+    salt: "DGv6ra1nlYgDCS1FRnbzlw",
+    auth: "BTBZMqHH6r4Tts7J_aSIgg",
+    body: "DGv6ra1nlYgDCS1FRnbzlwAAEABBBP4z9KsN6nGRTbVYI_c7VJSPQTBtkgcy27mlmlMoZIIgDll6e3vCYLocInmYWAmS6TlzAC8wEqKK6PBru3jl7A_yl95bQpu6cVPTpK4Mqgkf1CXztLVBSt2Ks3oZwbuwXPXLWyouBWLVWGNWQexSgSxsj_Qulcy4a-fN",
+  };
+
+  it("encrypts the RFC 8291 example byte for byte", () => {
+    const body = encryptPush(
+      Buffer.from(rfc.plaintext),
+      { p256dh: b(rfc.uaPublic), auth: b(rfc.auth) },
+      { senderPrivate: b(rfc.asPrivate), salt: b(rfc.salt) },
+    );
+    expect(body.toString("base64url")).toBe(rfc.body);
+  });
+
+  it("signs a VAPID token that the public key verifies, for the endpoint's origin, within 12 h", () => {
+    const keys = vapidKeys();
+    const header = vapidAuthorization(
+      keys,
+      "https://push.example.test/send/abc",
+      "mailto:ops@example.test",
+      1_000_000,
+    );
+    const match = /^vapid t=([\w-]+)\.([\w-]+)\.([\w-]+), k=([\w-]+)$/.exec(header);
+    expect(match?.[4]).toBe(keys.publicKey);
+    const [, head, claims, signature] = match as RegExpExecArray;
+    const point = b(keys.publicKey);
+    const publicKey = createPublicKey({
+      key: {
+        kty: "EC",
+        crv: "P-256",
+        x: point.subarray(1, 33).toString("base64url"),
+        y: point.subarray(33).toString("base64url"),
+      },
+      format: "jwk",
+    });
+    const signed = Buffer.from(`${head}.${claims}`);
+    expect(
+      verify("sha256", signed, { key: publicKey, dsaEncoding: "ieee-p1363" }, b(signature as string)),
+    ).toBe(true);
+    expect(JSON.parse(b(claims as string).toString())).toEqual({
+      aud: "https://push.example.test",
+      exp: 1000 + 12 * 3600,
+      sub: "mailto:ops@example.test",
+    });
+  });
+
+  it.each([
+    [b(rfc.uaPublic), true],
+    [Buffer.alloc(65, 4), false],
+    [b(rfc.uaPublic).subarray(0, 33), false],
+  ])("accepts only P-256 points as p256dh (%#)", (bytes, valid) => {
+    expect(isP256Point(bytes)).toBe(valid);
+  });
+});
+
+describe("push to a registered device", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ delivery: { allowTestSinks: true } });
+  });
+  afterAll(() => server.close());
+
+  it("registers once per endpoint and delivers an encrypted, VAPID-signed message", async () => {
+    const cookie = await server.signIn(demo.login, demo.password);
+    const device = createECDH("prime256v1");
+    device.generateKeys();
+    const auth = Buffer.alloc(16, 7);
+    const subscription = {
+      endpoint: `${server.url}/api/control/push-sink/laptop`,
+      expirationTime: null,
+      keys: { p256dh: device.getPublicKey().toString("base64url"), auth: auth.toString("base64url") },
+    };
+    for (const name of ["Laptop", " Work laptop "]) {
+      const answer = await server.api("trading/alerts/delivery", {
+        cookie,
+        body: { action: "register_push", subscription, name },
+      });
+      expect(answer.status).toBe(200);
+    }
+    const settings = (await (await server.api("trading/alerts/delivery", { cookie })).json()) as {
+      pushKey: string;
+      pushDevices: { name: string }[];
+    };
+    expect(settings.pushDevices).toEqual([{ id: expect.any(String), name: "Work laptop" }]);
+    await server.api("trading/alerts/delivery", { cookie, body: { action: "test", channel: "push" } });
+    const sink = await vi.waitFor(async () => {
+      const answer = (await (await server.api("control/push-sink/laptop")).json()) as {
+        messages: { headers: Record<string, string>; body: string }[];
+      };
+      expect(answer.messages).toHaveLength(1);
+      return answer.messages[0] as { headers: Record<string, string>; body: string };
+    });
+    expect(sink.headers).toMatchObject({ ttl: "86400", "content-encoding": "aes128gcm" });
+    expect(sink.headers.authorization).toMatch(
+      new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${settings.pushKey}$`),
+    );
+    // Decrypts as the browser would.
+    const body = Buffer.from(sink.body, "base64url");
+    const salt = body.subarray(0, 16);
+    const senderPublic = body.subarray(21, 86);
+    const shared = device.computeSecret(senderPublic);
+    const h = (key: Buffer, data: Buffer) => createHmac("sha256", key).update(data).digest();
+    const info = Buffer.concat([
+      Buffer.from("WebPush: info\0"),
+      device.getPublicKey(),
+      senderPublic,
+      Buffer.from([1]),
+    ]);
+    const prk = h(salt, h(h(auth, shared), info));
+    const decipher = createDecipheriv(
+      "aes-128-gcm",
+      h(prk, Buffer.from("Content-Encoding: aes128gcm\0\x01")).subarray(0, 16),
+      h(prk, Buffer.from("Content-Encoding: nonce\0\x01")).subarray(0, 12),
+    );
+    decipher.setAuthTag(body.subarray(-16));
+    const plain = Buffer.concat([decipher.update(body.subarray(86, -16)), decipher.final()]);
+    expect(plain.at(-1)).toBe(2);
+    expect(JSON.parse(plain.subarray(0, -1).toString())).toMatchObject({ title: "Test browser push" });
+  });
+
+  it.each([
+    [{ endpoint: "http://push.example.test/x" }, "The push subscription needs an https endpoint."],
+    [
+      { p256dh: Buffer.alloc(65, 4).toString("base64url") },
+      "The push subscription's p256dh is not a P-256 key.",
+    ],
+    [
+      { auth: Buffer.alloc(8).toString("base64url") },
+      "The push subscription's auth secret must be 16 bytes.",
+    ],
+  ] as [{ endpoint?: string; p256dh?: string; auth?: string }, string][])(
+    "refuses a subscription with %j",
+    async (change, text) => {
+      const cookie = await server.signIn(demo.login, demo.password);
+      const device = createECDH("prime256v1");
+      device.generateKeys();
+      const keys = {
+        p256dh: change.p256dh ?? device.getPublicKey().toString("base64url"),
+        auth: change.auth ?? Buffer.alloc(16).toString("base64url"),
+      };
+      const answer = await server.api("trading/alerts/delivery", {
+        cookie,
+        body: {
+          action: "register_push",
+          subscription: { endpoint: change.endpoint ?? "https://push.example.test/x", keys },
+          name: "Laptop",
+        },
+      });
+      expect(await answer.json()).toEqual({ error: text });
+    },
+  );
 });

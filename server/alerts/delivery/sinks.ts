@@ -10,8 +10,11 @@ const keptRequests = 100;
 export class TestSinks {
   webhookRequests: { headers: Record<string, string>; body: string; at: number }[] = [];
   webhookStatus = 200;
+  /** What each push receiver got: headers and the encrypted body as base64url. */
+  pushMessages: { id: string; headers: Record<string, string>; body: string }[] = [];
 
   reset(): void {
+    this.pushMessages = [];
     this.webhookRequests = [];
     this.webhookStatus = 200;
   }
@@ -19,13 +22,20 @@ export class TestSinks {
 
 export function sinkRoutes(sinks: TestSinks, center: DeliveryCenter): Hono {
   const routes = new Hono();
+  // A push service takes binary bodies: this receiver alone skips the JSON rule of the control route.
+  routes.post("/control/push-sink/:id", onlyLoopback({ anyBody: true }), async (c) => {
+    const body = Buffer.from(await c.req.arrayBuffer()).toString("base64url");
+    sinks.pushMessages.push({ id: c.req.param("id"), headers: headersOf(c.req.raw.headers), body });
+    if (sinks.pushMessages.length > keptRequests) sinks.pushMessages.shift();
+    return c.body(null, 201);
+  });
   routes.use("/control/*", onlyLoopback());
+  routes.get("/control/push-sink/:id", (c) =>
+    c.json({ messages: sinks.pushMessages.filter((message) => message.id === c.req.param("id")) }),
+  );
   routes.post("/control/webhook-sink", async (c) => {
     const body = await c.req.text();
-    const headers: Record<string, string> = {};
-    c.req.raw.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
+    const headers = headersOf(c.req.raw.headers);
     sinks.webhookRequests.push({ headers, body, at: Date.now() });
     if (sinks.webhookRequests.length > keptRequests) sinks.webhookRequests.shift();
     return c.json({ ok: sinks.webhookStatus < 400 }, sinks.webhookStatus as 200);
@@ -43,4 +53,12 @@ export function sinkRoutes(sinks: TestSinks, center: DeliveryCenter): Hono {
   });
   routes.get("/control/outbox", (c) => c.json({ messages: center.outbox }));
   return routes;
+}
+
+function headersOf(source: Headers): Record<string, string> {
+  const headers: Record<string, string> = {};
+  source.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
 }
