@@ -9,6 +9,8 @@ import { chartDrawingsBenchmark } from "./benchmarks/chart-drawings.mjs";
 import { computeBenchmark } from "./benchmarks/compute.mjs";
 import { depthBenchmark } from "./benchmarks/depth.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
+import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
+import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { rulesBenchmark } from "./benchmarks/rules.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
@@ -28,6 +30,8 @@ export const benchmarks = [
   chartDrawingsBenchmark,
   firstLoadBenchmark,
   tickPathBenchmark,
+  indicatorsBenchmark,
+  indicatorScreensBenchmark,
   depthBenchmark,
   rulesBenchmark,
   alertsBenchmark,

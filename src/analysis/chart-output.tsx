@@ -1,7 +1,7 @@
 // What the analysis tools put on a chart: script output, overlay indicators and their chips, indicator
-// panes and settings. This version draws nothing; the indicator calculations and the script painting
-// come with the analysis tools. The active custom rule lives in rules/.
-import type { IChartApi, ISeriesApi, SeriesType } from "lightweight-charts";
+// panes and settings. This version draws no script output; the script painting comes with the
+// analysis tools. The indicators live in indicators/, the active custom rule in rules/.
+import type { IChartApi } from "lightweight-charts";
 import type { RefObject } from "react";
 import type { PineRun } from "./pine";
 
@@ -30,57 +30,5 @@ export interface PineSubPaneProps {
 
 /** The pane below the main chart for a run's "sub" series and drawings. */
 export function PineSubPane(_props: PineSubPaneProps) {
-  return null;
-}
-
-/** Draws the active overlay-pane indicators on the right price scale. */
-export function useOverlayIndicators(
-  _chartRef: RefObject<IChartApi | null>,
-  _candleSeriesRef: RefObject<ISeriesApi<SeriesType> | null>,
-  _bars: readonly AnalysisChartBar[],
-  _activeIndicators: readonly string[],
-  _isDark: boolean,
-): void {}
-
-export interface OverlayIndicatorChipsProps {
-  ids: readonly string[];
-  onRemove: (type: string) => void;
-  onConfigure: (type: string) => void;
-}
-
-export function OverlayIndicatorChips(_props: OverlayIndicatorChipsProps) {
-  return null;
-}
-
-export interface IndicatorPaneColors {
-  background: string;
-  text: string;
-  grid: string;
-  up: string;
-  down: string;
-}
-
-export interface IndicatorPaneStackProps {
-  chartData: readonly AnalysisChartBar[];
-  activeIndicators: readonly string[];
-  isDark: boolean;
-  colors: IndicatorPaneColors;
-  showGrid: boolean;
-  mainChartRef: RefObject<IChartApi | null>;
-  onRemoveIndicator?: (type: string) => void;
-  onConfigureIndicator?: (type: string) => void;
-}
-
-/** One pane per active "below" indicator. */
-export function IndicatorPaneStack(_props: IndicatorPaneStackProps) {
-  return null;
-}
-
-export interface IndicatorSettingsDialogProps {
-  indicatorId: string | null;
-  onClose: () => void;
-}
-
-export function IndicatorSettingsDialog(_props: IndicatorSettingsDialogProps) {
   return null;
 }

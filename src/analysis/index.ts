@@ -4,17 +4,9 @@ export type { AnalysisLabProps } from "./analysis-lab";
 export { AnalysisLab } from "./analysis-lab-loader";
 export {
   type AnalysisChartBar,
-  type IndicatorPaneColors,
-  IndicatorPaneStack,
-  type IndicatorPaneStackProps,
-  IndicatorSettingsDialog,
-  type IndicatorSettingsDialogProps,
-  OverlayIndicatorChips,
-  type OverlayIndicatorChipsProps,
   PineSubPane,
   type PineSubPaneProps,
   useMainPanePineOutput,
-  useOverlayIndicators,
 } from "./chart-output";
 export type { DepthBenchResult } from "./depth/depth-bench";
 export type { DepthLevel, MarketDepthSnapshot, PublicTrade } from "./depth/depth-wire";
@@ -46,12 +38,74 @@ export {
   useForexNews,
 } from "./forex-news";
 export {
+  defaultParamsOf,
   type IndicatorCatalogEntry,
-  type IndicatorPane,
+  type IndicatorPanePlace,
   indicatorCatalog,
   indicatorEntryOf,
 } from "./indicator-catalog";
-export { IndicatorPicker, type IndicatorPickerProps } from "./indicator-picker";
+export {
+  IndicatorPane,
+  type IndicatorPaneColors,
+  type IndicatorPaneProps,
+  IndicatorPaneStack,
+  type IndicatorPaneStackProps,
+} from "./indicator-panes";
+export { indicatorBars } from "./indicators/bars";
+export {
+  calculateIndicator,
+  clearIndicatorFailure,
+  isIndicatorFailed,
+  loadIndicatorDefinition,
+  releaseIndicatorChannel,
+} from "./indicators/calculation";
+export {
+  type CalculateOptions,
+  IndicatorCalculationError,
+  type IndicatorFailureReason,
+  isStaleIndicatorAnswer,
+} from "./indicators/client";
+export { coerceInputValue, validateIndicatorInputs } from "./indicators/inputs";
+export { type IndicatorLegendValue, indicatorLegendValues } from "./indicators/legend-values";
+export {
+  addIndicatorMarkers,
+  type IndicatorOutputTarget,
+  type IndicatorSeries,
+  type OutputSliceOptions,
+  renderIndicatorOutput,
+  renderIndicatorOutputInSlices,
+  yieldToPage,
+} from "./indicators/output";
+export { clampLineWidth, toLineStyle, toMarkerShape } from "./indicators/output-style";
+export { indicatorPaneFirstTimes } from "./indicators/pane-chart";
+export { formatPaneValue } from "./indicators/pane-format";
+export {
+  defaultPaneHeight,
+  loadPaneHeights,
+  maxPaneHeight,
+  minPaneHeight,
+} from "./indicators/pane-heights";
+export {
+  clearIndicatorPrefs,
+  getIndicatorPrefs,
+  indicatorPrefsEvent,
+  setIndicatorPrefs,
+  useIndicatorPrefsVersion,
+} from "./indicators/preferences";
+export type {
+  IndicatorBar,
+  IndicatorDefinition,
+  IndicatorPlotPreference,
+  IndicatorPreferences,
+  IndicatorResult,
+} from "./indicators/types";
+export {
+  IndicatorPicker,
+  type IndicatorPickerProps,
+  IndicatorSettingsDialog,
+  type IndicatorSettingsDialogProps,
+  prefetchIndicatorPicker,
+} from "./lazy-indicator-screens";
 export {
   EconomicCalendar,
   type EconomicCalendarProps,
@@ -60,6 +114,11 @@ export {
   type MarketDepthPanelProps,
 } from "./lazy-panels";
 export type { MarketScreenerProps } from "./market-screener";
+export {
+  OverlayIndicatorChips,
+  type OverlayIndicatorChipsProps,
+  useOverlayIndicators,
+} from "./overlay-indicators";
 export {
   applyLiveCandle,
   type PineBar,

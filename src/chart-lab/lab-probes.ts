@@ -1,7 +1,8 @@
 // What browser tests read of the lab's charts: their price lines, visible period, bar positions and
-// whether a crosshair is drawn at a bar.
+// whether a crosshair is drawn at a bar; and catalogue indicators drawn on the chart.
 import type { IPriceLine, ISeriesApi, SeriesType } from "lightweight-charts";
 import type { MainChartHandle } from "@/chart";
+import { labIndicatorProbes } from "./lab-indicators";
 
 export interface LabLine {
   title: string;
@@ -23,6 +24,7 @@ function linesOf(series: ISeriesApi<SeriesType> | null | undefined): LabLine[] {
 export function labChartProbes(handleOf: (index: number) => MainChartHandle | null) {
   const api = (index: number) => handleOf(index)?.chartRef.current ?? null;
   return {
+    ...labIndicatorProbes(handleOf),
     /** The lines of the candle series, then those of the style's own series. */
     lines: (index = 0): LabLine[] => {
       const handle = handleOf(index);

@@ -155,7 +155,9 @@ export function useTradeLines(chart: Handle, store: TradeLineStore, inputs: Trad
   useEffect(() => {
     const series = candleSeriesRef.current as ISeriesApi<SeriesType> | null;
     if (chartEpoch === 0 || !series) return;
-    removePriceLines(store.series, store.lines);
+    // The lines of a series from a chart made anew went with that chart: removing them there would
+    // wake the removed chart, which then paints on canvases it no longer has.
+    if (store.series === series) removePriceLines(series, store.lines);
     store.lines = [];
     store.stopLines.clear();
     store.series = series;

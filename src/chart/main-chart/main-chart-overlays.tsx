@@ -3,6 +3,7 @@
 
 import type { ComponentType } from "react";
 import {
+  type IndicatorBar,
   IndicatorPaneStack,
   IndicatorSettingsDialog,
   OverlayIndicatorChips,
@@ -11,7 +12,6 @@ import {
 } from "@/analysis";
 import { DrawingContextMenu, DrawingEditorSwitch, ObjectTreeToggle } from "@/drawings";
 import { countRender } from "@/ui";
-import type { ChartBar } from "../bars/normalize";
 import { ChartContextMenu } from "../context-menu/chart-context-menu";
 import { LiveChartHeader } from "../legend/chart-header";
 import type { LegendStore } from "../legend/legend";
@@ -197,7 +197,8 @@ export function MainChartOverlays({
 export interface MainChartPanesProps {
   props: MainChartProps;
   chart: MainChartHandle;
-  chartData: readonly ChartBar[];
+  /** The bars the chart's indicators are calculated on. */
+  indicatorInput: readonly IndicatorBar[];
   palette: ChartPalette;
   showGrid: boolean;
   indicatorSettings: { id: string | null; set: (id: string | null) => void };
@@ -206,7 +207,7 @@ export interface MainChartPanesProps {
 export function MainChartPanes({
   props,
   chart,
-  chartData,
+  indicatorInput,
   palette,
   showGrid,
   indicatorSettings,
@@ -218,7 +219,8 @@ export function MainChartPanes({
         <PineSubPane run={pineRun} mainChartRef={chart.chartRef} isDark={isDark} />
       ) : null}
       <IndicatorPaneStack
-        chartData={chartData}
+        chartData={indicatorInput}
+        chartEpoch={chart.chartEpoch}
         activeIndicators={props.activeIndicators ?? noList}
         isDark={isDark}
         colors={palette}

@@ -2,7 +2,7 @@
 // actions, and everything the other subsystems put on a chart.
 import { useQueryClient } from "@tanstack/react-query";
 import { useImperativeHandle, useMemo, useRef, useState } from "react";
-import { useActiveRule, useMainPanePineOutput, useOverlayIndicators } from "@/analysis";
+import { indicatorBars, useActiveRule, useMainPanePineOutput, useOverlayIndicators } from "@/analysis";
 import type { Drawing } from "@/drawings";
 import { countRender } from "@/ui";
 import { HistoryStatusBox } from "../bars/history-status";
@@ -155,6 +155,8 @@ export function MainChart(props: MainChartProps) {
 
   const { chartData, volumeData } = useChartBars(older.rawBars, palette);
   chartDataRef.current = chartData;
+  // The bars every indicator of this chart is calculated on, made once per change of the bars.
+  const indicatorInput = useMemo(() => indicatorBars(chartData, volumeData), [chartData, volumeData]);
   useBarsOnChart(chart, {
     chartData,
     volumeData,
@@ -204,7 +206,14 @@ export function MainChart(props: MainChartProps) {
     pipDigits,
     chartTimezone,
   );
-  useOverlayIndicators(chart.chartRef, chart.candleSeriesRef, chartData, activeIndicators, isDark);
+  useOverlayIndicators(
+    chart.chartRef,
+    chart.candleSeriesRef,
+    indicatorInput,
+    activeIndicators,
+    isDark,
+    chart.chartEpoch,
+  );
   useMainPanePineOutput(chart.chartRef, chart.chartEpoch, pineRun);
   useRulePlots(chart.chartRef, chart.chartEpoch, useActiveRule(), chartData, volumeData);
   useChallengeLevels({
@@ -313,7 +322,7 @@ export function MainChart(props: MainChartProps) {
       <MainChartPanes
         props={props}
         chart={chart}
-        chartData={chartData}
+        indicatorInput={indicatorInput}
         palette={palette}
         showGrid={prefs.showGrid}
         indicatorSettings={{ id: indicatorSettingsId, set: setIndicatorSettingsId }}

@@ -245,14 +245,15 @@ describe("the chart top bar", () => {
     expect(screen.getByRole("button", { name: "Stop Replay" })).toBeDefined();
   });
 
-  it("opens the indicator picker and shows the active count", () => {
+  it("opens the indicator picker and shows the active count", async () => {
     const given = props({ activeIndicators: ["rsi", "ema"], showIndicatorMenu: true });
     renderBar(given);
+    // The picker's code arrives in a chunk of its own.
+    expect(await screen.findByRole("dialog", { name: "Indicators" })).toBeDefined();
     // The modal picker hides the rest of the page from accessibility queries.
     const button = screen.getByRole("button", { name: "Open indicators", hidden: true });
     expect(button.getAttribute("aria-expanded")).toBe("true");
     expect(button.textContent).toContain("2");
-    expect(screen.getByRole("dialog", { name: "Indicators" })).toBeDefined();
     fireEvent.click(screen.getByRole("button", { name: "Close indicators" }));
     expect(given.onToggleIndicatorMenu).toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 // The small tool elements of the top bar: timeframe buttons, the selects and the indicator button.
 import { BarChart3, LayoutGrid } from "lucide-react";
-import { indicatorCatalog } from "@/analysis";
+import { indicatorCatalog, prefetchIndicatorPicker } from "@/analysis";
 import { cn } from "@/ui";
 import { TimeframePicker } from "../timeframe-picker/timeframe-picker";
 import { chartTimeframes } from "../timeframe-picker/timeframes";
@@ -92,6 +92,9 @@ export function IndicatorButton({
       aria-label="Open indicators"
       aria-expanded={open}
       onClick={onToggle}
+      // The picker's code starts loading as the pointer or the focus reaches its button.
+      onPointerEnter={prefetchIndicatorPicker}
+      onFocus={prefetchIndicatorPicker}
       className={cn(
         "relative inline-flex h-7 items-center gap-1 rounded-md px-1.5 text-xs text-muted-foreground hover:bg-accent",
         activeCount > 0 && "bg-primary/15 text-primary",

@@ -1,7 +1,9 @@
 // Browser tests open the page with ?e2e; they then read the primary chart's price lines, bar times,
-// visible range, coordinates and pixels through this probe, since all of it is drawn on a canvas.
+// visible range, coordinates, pixels, series and indicator panes through this probe, since all of it is
+// drawn on a canvas.
 // Nothing else uses it.
 import { type RefObject, useEffect } from "react";
+import { indicatorPaneFirstTimes } from "@/analysis";
 import type { MainChartHandle } from "@/chart";
 import { positionLabelLines, timeToX } from "@/drawings";
 
@@ -19,7 +21,24 @@ export interface ChartGeometryProbe {
   axisWidth: number;
 }
 
+/** One series of the primary chart: indicator series are titled "<short name> · <plot title>". */
+export interface ChartSeriesProbe {
+  title: string;
+  type: string;
+  points: number;
+  last: number | null;
+}
+
 type E2eHooks = Record<string, unknown>;
+
+function lastValue(data: readonly unknown[]): number | null {
+  for (let index = data.length - 1; index >= 0; index--) {
+    const point = data[index] as { value?: number; close?: number };
+    const value = point.value ?? point.close;
+    if (typeof value === "number") return value;
+  }
+  return null;
+}
 
 export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): void {
   useEffect(() => {
@@ -83,6 +102,23 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
       return layer && drawing ? positionLabelLines(drawing, layer.drawInfo()) : [];
     };
     const visibleRange = () => chart()?.timeScale().getVisibleLogicalRange() ?? null;
+    const allSeries = (): ChartSeriesProbe[] =>
+      (chart()?.panes() ?? [])
+        .flatMap((pane) => pane.getSeries())
+        .map((made) => {
+          const data = made.data();
+          return {
+            title: made.options().title,
+            type: made.seriesType(),
+            points: data.length,
+            last: lastValue(data),
+          };
+        });
+    // The first visible bar time of the main chart and of each indicator pane.
+    const firstTimes = () => ({
+      main: (chart()?.timeScale().getVisibleRange()?.from as number) ?? null,
+      panes: indicatorPaneFirstTimes(),
+    });
     const entries: Record<string, unknown> = {
       primaryChartLines: read,
       primaryChartBarTimes: barTimes,
@@ -94,6 +130,8 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
       primaryChartXToTime: xToTime,
       primaryChartPixels: pixels,
       primaryChartPositionLines: positionLines,
+      primaryChartSeries: allSeries,
+      primaryChartFirstTimes: firstTimes,
     };
     Object.assign(hooks, entries);
     return () => {
