@@ -53,8 +53,16 @@ export class ChannelQueue {
     if (job.event.deliveryDetails) job.event.deliveryDetails.push(job.detail);
     else job.event.deliveryDetails = [job.detail];
     this.waiting.push(job);
-    this.pump();
+    // Sending starts on a later turn of the event loop, never inside the quote check that fired.
+    if (this.pumpTimer === null) {
+      this.pumpTimer = this.clock.setTimer(() => {
+        this.pumpTimer = null;
+        this.pump();
+      }, 0);
+    }
   }
+
+  private pumpTimer: unknown = null;
 
   private pump(): void {
     while (this.running < concurrency && this.waiting.length > 0) {
@@ -107,6 +115,8 @@ export class ChannelQueue {
   /** Drops every waiting and scheduled delivery; attempts in flight record nothing more. */
   clear(): void {
     this.generation++;
+    if (this.pumpTimer !== null) this.clock.clearTimer(this.pumpTimer);
+    this.pumpTimer = null;
     this.waiting.length = 0;
     for (const timer of this.timers) this.clock.clearTimer(timer);
     this.timers.clear();
