@@ -1,4 +1,4 @@
-import { createHmac } from "node:crypto";
+import { createDecipheriv, createECDH, createHmac } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
@@ -176,4 +176,89 @@ test("Telegram links through the bot's Start and e-mail reaches the outbox", asy
   const secondAlerts = await openDelivery(second);
   await expect(secondAlerts.getByRole("region", { name: "Email" })).toContainText("Unavailable");
   await other.close();
+});
+
+/** Opens one aes128gcm record for the subscription's keys, as the browser's push service would. */
+function decryptPush(body: Buffer, device: ReturnType<typeof createECDH>, auth: Buffer): string {
+  const h = (key: Buffer, data: Buffer) => createHmac("sha256", key).update(data).digest();
+  const salt = body.subarray(0, 16);
+  const senderPublic = body.subarray(21, 86);
+  const info = Buffer.concat([
+    Buffer.from("WebPush: info\0"),
+    device.getPublicKey(),
+    senderPublic,
+    Buffer.from([1]),
+  ]);
+  const prk = h(salt, h(h(auth, device.computeSecret(senderPublic)), info));
+  const decipher = createDecipheriv(
+    "aes-128-gcm",
+    h(prk, Buffer.from("Content-Encoding: aes128gcm\0\x01")).subarray(0, 16),
+    h(prk, Buffer.from("Content-Encoding: nonce\0\x01")).subarray(0, 12),
+  );
+  decipher.setAuthTag(body.subarray(-16));
+  const plain = Buffer.concat([decipher.update(body.subarray(86, -16)), decipher.final()]);
+  return plain.subarray(0, -1).toString();
+}
+
+test("browser push: enabled on this device, and a test shown by the service worker", async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.grantPermissions(["notifications"], { origin });
+  const device = createECDH("prime256v1");
+  device.generateKeys();
+  const auth = Buffer.alloc(16, 9);
+  const subscription = {
+    endpoint: `${origin}/api/control/push-sink/e2e`,
+    expirationTime: null,
+    keys: { p256dh: device.getPublicKey().toString("base64url"), auth: auth.toString("base64url") },
+  };
+  // The browser's push service is outside this machine: the push manager answers with a subscription
+  // on the server's push receiver, whose keys this test holds.
+  await context.addInitScript((held) => {
+    const fake = { endpoint: held.endpoint, expirationTime: null, toJSON: () => held };
+    PushManager.prototype.getSubscription = async () => fake as unknown as PushSubscription;
+    PushManager.prototype.subscribe = async () => fake as unknown as PushSubscription;
+  }, subscription);
+  const page = await context.newPage();
+  await signIn(page);
+  const alerts = await openDelivery(page);
+  const card = alerts.getByRole("region", { name: "Browser push" });
+  await expect(card).toContainText("0 connected devices");
+  await card.getByRole("button", { name: "Enable on this device" }).click();
+  await expect(alerts.getByText("Push enabled on this device.")).toBeVisible();
+  await expect(card).toContainText("1 connected device");
+
+  await card.getByRole("button", { name: "Test browser push" }).click();
+  const history = alerts.getByRole("list", { name: "Trigger history" });
+  await expect(history.getByRole("listitem").first()).toContainText(
+    "Browser push · This browser Sent 1 attempt",
+  );
+  const sink = await page.request.get(`${origin}/api/control/push-sink/e2e`);
+  const [message] = ((await sink.json()) as { messages: { headers: Record<string, string>; body: string }[] })
+    .messages;
+  expect(message?.headers["content-encoding"]).toBe("aes128gcm");
+  const payload = decryptPush(Buffer.from(message?.body ?? "", "base64url"), device, auth);
+  const { id } = JSON.parse(payload) as { id: number };
+
+  const cdp = await context.newCDPSession(page);
+  const registrations: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on("ServiceWorker.workerRegistrationUpdated", (event) => {
+    registrations.push(...event.registrations);
+  });
+  await cdp.send("ServiceWorker.enable");
+  await expect.poll(() => registrations.some((entry) => entry.scopeURL === `${origin}/`)).toBe(true);
+  const registration = registrations.find((entry) => entry.scopeURL === `${origin}/`);
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin,
+    registrationId: registration?.registrationId ?? "",
+    data: payload,
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const ready = await navigator.serviceWorker.ready;
+        return (await ready.getNotifications()).map((notification) => notification.tag);
+      }),
+    )
+    .toContain(`velquist-alert-${id}`);
+  await context.close();
 });
