@@ -261,6 +261,29 @@ describe("the delivery settings route", () => {
 });
 
 describe("the delivery center", () => {
+  it("labels a server destination with its id and signs it with its own secret", async () => {
+    const posted: { url: string; headers: Record<string, string>; body: string }[] = [];
+    const center = new DeliveryCenter({
+      now: () => 0,
+      accountEmail: () => null,
+      destinations: { desk: "https://desk.example.test/alerts" },
+      resolve: publicResolver,
+      post: async (target, headers, body) => {
+        posted.push({ url: target.url.href, headers, body: String(body) });
+        return { status: 204 };
+      },
+    });
+    expect(center.capabilities(1).webhooks).toEqual(["desk"]);
+    const fired = event(5);
+    center.deliver(1, fired, { popup: true, sound: false, email: false, webhook: "desk" });
+    await vi.waitFor(() => expect(fired.deliveries).toEqual({ "webhook:desk": "sent" }));
+    expect(fired.deliveryDetails?.[0]).toMatchObject({ channel: "webhook", label: "desk", attempts: 1 });
+    expect(posted[0]?.headers[signatureHeader]).toBe(
+      webhookSignature(center.destinationSecret("desk"), posted[0]?.body ?? ""),
+    );
+    center.dispose();
+  });
+
   it("mails only accounts with an address, and only with the outbox on", () => {
     const center = (mailOutbox: boolean) =>
       new DeliveryCenter({
