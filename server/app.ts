@@ -3,12 +3,18 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { brandInfo } from "../src/brand";
-import { AlertEngine, type AlertSockets, alertRoutes, createAlertSockets } from "./alerts";
-import { DeliveryCenter } from "./alerts/delivery/center";
-import { FakeBotApi } from "./alerts/delivery/fake-bot";
-import { sinkRoutes, TestSinks } from "./alerts/delivery/sinks";
-import { madeBotToken } from "./alerts/delivery/telegram";
-import { vapidKeys } from "./alerts/delivery/web-push";
+import {
+  AlertEngine,
+  type AlertSockets,
+  alertRoutes,
+  createAlertSockets,
+  DeliveryCenter,
+  FakeBotApi,
+  madeBotToken,
+  sinkRoutes,
+  TestSinks,
+  vapidKeys,
+} from "./alerts";
 import { type Broker, createBroker } from "./broker";
 import { loadAccounts } from "./config";
 import {
