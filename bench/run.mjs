@@ -14,6 +14,7 @@ import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { rulesBenchmark } from "./benchmarks/rules.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
+import { shareCardBenchmark } from "./benchmarks/share-card.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
 import { buildApp } from "./lib/app-build.mjs";
@@ -38,6 +39,7 @@ export const benchmarks = [
   soakBenchmark,
   computeBenchmark,
   journalRowsBenchmark,
+  shareCardBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));

@@ -171,7 +171,25 @@ describe("failure sentences", () => {
     [new Error(""), "Sign-in failed"],
     ["not an error", "Sign-in failed"],
   ])("a sign-in failure reads as its own sentence, else the fallback", (failure, sentence) => {
-    expect(signInFailureMessage(failure)).toBe(sentence);
+    expect(signInFailureMessage(failure, true)).toBe(sentence);
+  });
+
+  it.each([
+    [
+      "the browser's network failure offline",
+      new TypeError("Failed to fetch"),
+      false,
+      "You are offline. Connect to the internet to sign in.",
+    ],
+    ["the same failure online", new TypeError("Failed to fetch"), true, "Failed to fetch"],
+    [
+      "the server's sentence offline",
+      new CentralError("Invalid account number or password", 401),
+      false,
+      "Invalid account number or password",
+    ],
+  ])("%s", (_case, failure, online, sentence) => {
+    expect(signInFailureMessage(failure, online)).toBe(sentence);
   });
 
   it('a sign-out failure without a sentence reads "Could not sign out"', () => {

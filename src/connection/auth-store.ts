@@ -8,11 +8,13 @@ import { brokerApi } from "./broker-api";
 import { resetBrokerSession } from "./central-state";
 import { marketDataService } from "./market-data-service";
 import type { User } from "./records";
+import { CentralError } from "./request";
 
 /** Stands in `accessToken` while signed in; it is not a credential and is never sent. */
 export const sessionMarker = "central-session";
 
 export const signInFailedText = "Sign-in failed";
+export const signInOfflineText = "You are offline. Connect to the internet to sign in.";
 export const signOutFailedText = "Could not sign out";
 
 export interface AuthSession {
@@ -143,7 +145,12 @@ export function useIsReadOnly(): boolean {
 }
 
 /** The sentence shown when a sign-in fails: the failure's own, else "Sign-in failed". */
-export function signInFailureMessage(error: unknown): string {
+export function signInFailureMessage(
+  error: unknown,
+  online: boolean = typeof navigator === "undefined" || navigator.onLine !== false,
+): string {
+  // Without a network the browser's own words ("Failed to fetch") are all the request has to say.
+  if (!online && !(error instanceof CentralError)) return signInOfflineText;
   return failureMessage(error, signInFailedText);
 }
 

@@ -31,6 +31,7 @@ export {
   signedOutSession,
   signInFailedText,
   signInFailureMessage,
+  signInOfflineText,
   signOutFailedText,
   signOutFailureMessage,
   useAuthStore,

@@ -1,33 +1,7 @@
-// The drawing screens the chart places around itself: the tools rail, the edit toolbar and settings,
-// the drawing menu and the object tree. This version draws none of them; they come with the drawing
-// tools, with these props.
-import type { DrawingMagnetMode } from "./interaction-manager";
+// The drawing screens the chart places around itself: the edit toolbar and settings, the drawing menu
+// and the object tree. This version draws none of them; they come with the drawing editors, with these
+// props. The tools rail lives in ./rail.
 import type { Drawing } from "./model/drawing";
-
-export interface DrawingToolsRailProps {
-  drawingTool: string;
-  onDrawingTool: (tool: string) => void;
-  magnetMode: DrawingMagnetMode;
-  onCycleMagnet?: () => void;
-  stayInDrawingMode: boolean;
-  onToggleStayInDrawingMode?: () => void;
-  drawingsLocked: boolean;
-  onToggleLock?: () => void;
-  drawingsHidden: boolean;
-  onToggleHidden: () => void;
-  onClearDrawings?: () => void;
-  onZoomIn: () => void;
-  hasDrawings: boolean;
-  isDark: boolean;
-  backgroundColor: string;
-  textColor: string;
-  accentColor: string;
-}
-
-/** The vertical drawing-tools rail at the chart's left. */
-export function DrawingToolsRail(_props: DrawingToolsRailProps) {
-  return null;
-}
 
 export interface DrawingEditorSwitchProps {
   drawing: Drawing | null;
@@ -80,3 +54,5 @@ export interface ObjectTreeToggleProps {
 export function ObjectTreeToggle(_props: ObjectTreeToggleProps) {
   return null;
 }
+
+export { DrawingToolsRail, type DrawingToolsRailProps } from "./rail/drawing-tools-rail";

@@ -1,11 +1,13 @@
-// The top bar's "Drawing Tools" popover. This version offers the two line tools and the magnet, stay
-// and clear controls; the full tool catalogue comes with the drawing tools.
-import { PenLine } from "lucide-react";
+// The top bar's "Drawing Tools" popover: every tool in one list, the magnet and stay toggles, and
+// "Clear All" while the symbol has drawings.
+import { type LucideIcon, Magnet, PencilLine, PenLine, Trash2 } from "lucide-react";
 import { Popover } from "radix-ui";
 import { useState } from "react";
 import { cn, PopoverPanel } from "@/ui";
-import type { DrawingMagnetMode } from "./interaction-manager";
+import type { DrawingMagnetMode } from "./input/points";
 import type { Drawing } from "./model/drawing";
+import { drawingMenuTools } from "./model/tool-catalogue";
+import { DrawingToolIcon, hasDrawingToolIcon } from "./model/tool-icons";
 
 export interface DrawingToolsMenuProps {
   /** The current tool id, "none" when none is chosen. */
@@ -15,23 +17,37 @@ export interface DrawingToolsMenuProps {
   drawings: readonly Drawing[];
   onClearDrawings: () => void;
   magnetMode: DrawingMagnetMode;
-  onCycleMagnet: () => void;
+  onCycleMagnet?: () => void;
   stayInDrawingMode: boolean;
-  onToggleStayInDrawingMode: () => void;
+  onToggleStayInDrawingMode?: () => void;
 }
 
-const basicTools = [
-  { id: "trendline", label: "Trend Line" },
-  { id: "horizontal", label: "Horizontal Line" },
-] as const;
-
-const magnetLabels: Record<DrawingMagnetMode, string> = {
-  none: "Magnet: off",
-  weak: "Magnet: weak",
-  strong: "Magnet: strong",
-};
+const magnetLabels: Record<string, string> = { strong: "Magnet: strong", weak: "Magnet: weak" };
 
 const rowClass = "flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-xs hover:bg-accent";
+
+export interface DrawingMenuToggleProps {
+  icon: LucideIcon;
+  label: string;
+  enabled: boolean;
+  onToggle?: () => void;
+}
+
+export function DrawingMenuToggle({ icon: Icon, label, enabled, onToggle }: DrawingMenuToggleProps) {
+  if (!onToggle) return null;
+  return (
+    <button
+      type="button"
+      aria-pressed={enabled}
+      className={cn(rowClass, enabled && "text-primary")}
+      onClick={onToggle}
+    >
+      <Icon className="size-4" aria-hidden="true" />
+      <span className="flex-1">{label}</span>
+      {enabled ? <span className="text-[10px] font-semibold">ON</span> : null}
+    </button>
+  );
+}
 
 export function DrawingToolsMenu({
   drawingTool,
@@ -63,46 +79,65 @@ export function DrawingToolsMenu({
           <PenLine className="size-4" aria-hidden="true" />
         </button>
       </Popover.Trigger>
-      <PopoverPanel aria-label="Drawing Tools" className="flex min-w-[200px] flex-col p-1">
-        {basicTools.map((tool) => (
-          <button
-            key={tool.id}
-            type="button"
-            aria-pressed={tool.id === drawingTool}
-            className={cn(rowClass, tool.id === drawingTool && "text-primary")}
-            onClick={() => choose(tool.id)}
-          >
-            {tool.label}
-          </button>
-        ))}
+      <PopoverPanel
+        aria-label="Drawing Tools"
+        className="flex max-h-[var(--radix-popover-content-available-height)] min-w-[230px] flex-col overflow-y-auto p-1"
+      >
+        <div className="sticky top-0 z-10 flex items-center justify-between bg-popover px-2 py-1.5 text-xs font-semibold">
+          <span>Drawing tools</span>
+          <span className="text-muted-foreground">{drawingMenuTools.length}</span>
+        </div>
+        {drawingMenuTools.map((entry) => {
+          const Icon = entry.icon;
+          const current = entry.tool === drawingTool;
+          return (
+            <button
+              key={entry.tool}
+              type="button"
+              aria-pressed={current}
+              className={cn(rowClass, current && "bg-accent text-primary")}
+              onClick={() => choose(entry.tool)}
+            >
+              {hasDrawingToolIcon(entry.tool) ? (
+                <DrawingToolIcon tool={entry.tool} size={16} />
+              ) : (
+                <Icon className="size-4" aria-hidden="true" />
+              )}
+              <span className="flex-1">{entry.label}</span>
+              {entry.shortcut ? (
+                <span className="text-[10px] text-muted-foreground">{entry.shortcut}</span>
+              ) : null}
+            </button>
+          );
+        })}
         <div className="my-1 border-t border-border" />
-        <button
-          type="button"
-          className={rowClass}
-          aria-pressed={magnetMode !== "none"}
-          onClick={onCycleMagnet}
-        >
-          {magnetLabels[magnetMode]}
-        </button>
-        <button
-          type="button"
-          className={rowClass}
-          aria-pressed={stayInDrawingMode}
-          onClick={onToggleStayInDrawingMode}
-        >
-          Stay in drawing mode
-        </button>
+        <DrawingMenuToggle
+          icon={Magnet}
+          label={magnetLabels[magnetMode] ?? "Magnet: off"}
+          enabled={magnetMode !== "none"}
+          onToggle={onCycleMagnet}
+        />
+        <DrawingMenuToggle
+          icon={PencilLine}
+          label="Stay in drawing mode"
+          enabled={stayInDrawingMode}
+          onToggle={onToggleStayInDrawingMode}
+        />
         {drawings.length > 0 ? (
-          <button
-            type="button"
-            className={cn(rowClass, "text-destructive")}
-            onClick={() => {
-              onClearDrawings();
-              setOpen(false);
-            }}
-          >
-            Clear All
-          </button>
+          <>
+            <div className="my-1 border-t border-border" />
+            <button
+              type="button"
+              className={cn(rowClass, "text-destructive")}
+              onClick={() => {
+                onClearDrawings();
+                setOpen(false);
+              }}
+            >
+              <Trash2 className="size-4" aria-hidden="true" />
+              Clear All
+            </button>
+          </>
         ) : null}
       </PopoverPanel>
     </Popover.Root>

@@ -10,7 +10,7 @@ export {
   ObjectTreeToggle,
   type ObjectTreeToggleProps,
 } from "./drawing-screens";
-export { DrawingToolsMenu, type DrawingToolsMenuProps } from "./drawing-tools-menu";
+export { DrawingMenuToggle, DrawingToolsMenu, type DrawingToolsMenuProps } from "./drawing-tools-menu";
 export {
   type DrawingContext,
   firstBarAtOrAfter,
@@ -83,6 +83,14 @@ export { DrawingPriceAxisLabel } from "./primitive/axis-label";
 export { barListCopyMark, drawingsFrameMeasure } from "./primitive/bench-timing";
 export { DrawingsPrimitive } from "./primitive/drawings-primitive";
 export type { DrawingRiskContext } from "./primitive/risk-context";
+export {
+  RailButton,
+  type RailButtonProps,
+  RailSeparator,
+  ToolGroupButton,
+  type ToolGroupButtonProps,
+} from "./rail/drawing-tools-rail";
+export { menuContrastColors } from "./rail/menu-contrast";
 export { colorWithAlpha } from "./render/helpers";
 export { positionLabelLines } from "./render/position";
 export { paintedDrawingTypes, renderDrawing } from "./render/render-drawing";

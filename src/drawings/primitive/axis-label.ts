@@ -24,16 +24,26 @@ export function labelTextColor(background: string): string {
 export class DrawingPriceAxisLabel implements ISeriesPrimitiveAxisView {
   private y: number | null = null;
   private label = "";
-  private readonly back: string;
-  private readonly fore: string;
+  private back = fallbackColor;
+  private fore = "#ffffff";
+  price: number;
 
   constructor(
     private readonly source: AxisLabelSource,
-    readonly price: number,
+    price: number,
     color: string | undefined,
   ) {
-    this.back = typeof color === "string" && color ? color : fallbackColor;
-    this.fore = labelTextColor(this.back);
+    this.price = price;
+    this.set(price, color);
+  }
+
+  /** Points the label at another price and colour, so a drag's moves make no new labels. */
+  set(price: number, color: string | undefined): void {
+    this.price = price;
+    const back = typeof color === "string" && color ? color : fallbackColor;
+    if (back === this.back) return;
+    this.back = back;
+    this.fore = labelTextColor(back);
   }
 
   update(): void {

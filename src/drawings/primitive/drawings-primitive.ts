@@ -197,16 +197,23 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
     return { y: this.series.priceToCoordinate(price), text: this.formatPrice(price) };
   }
 
+  // The label objects of the last pass are reused in order: a drag rebuilds the labels on every move.
   private rebuildAxisLabels(): void {
+    const previous = this.axisLabels;
     const labels: DrawingPriceAxisLabel[] = [];
+    const add = (price: number, color: string | undefined) => {
+      const reused = previous[labels.length];
+      if (reused) reused.set(price, color);
+      labels.push(reused ?? new DrawingPriceAxisLabel(this, price, color));
+    };
     for (const drawing of this.drawings) {
       if (drawing.type === "horizontal") {
-        labels.push(new DrawingPriceAxisLabel(this, drawing.price, drawing.color));
+        add(drawing.price, drawing.color);
         continue;
       }
       if (!this.selectedIds.has(drawing.id)) continue;
-      if (finite(drawing.price)) labels.push(new DrawingPriceAxisLabel(this, drawing.price, drawing.color));
-      if (finite(drawing.price2)) labels.push(new DrawingPriceAxisLabel(this, drawing.price2, drawing.color));
+      if (finite(drawing.price)) add(drawing.price, drawing.color);
+      if (finite(drawing.price2)) add(drawing.price2, drawing.color);
     }
     this.axisLabels = labels.length > 0 ? labels : noLabels;
   }

@@ -1,14 +1,25 @@
 // The bottom toolbox of the trading workspace: the tab row, the account summary, the positions and
 // orders tables with their guarded actions, and the panels other screens put into its tabs. The host
 // owns the selected tab; panels are created when their tab is chosen and dropped when it is left.
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { EconomicCalendar, ForexNews } from "@/analysis";
-import type { Instrument, Order, Position } from "@/connection";
+import type { ClosedPosition, Instrument, Order, Position } from "@/connection";
 import { useAppStore } from "@/connection";
 import { countRender, mergeClassNames } from "@/ui";
 import type { AccountAnalysisProps } from "../analysis/account-analysis";
 import { LazyTradeHistoryPanel as TradeHistoryPanel } from "../history/lazy-trade-history-panel";
-import { accountCaption, openPositions, pendingOrders, totalPnl } from "./figures";
+import { LazyShareTradeDialog as ShareTradeDialog } from "../share/lazy-share-trade-dialog";
+import { buildShareCard, type ShareCard } from "../share/share-card";
+import { accountCaption, digitsForSymbol, openPositions, pendingOrders, totalPnl } from "./figures";
 import { OrdersTable } from "./orders-table";
 import { PositionsTable } from "./positions-table";
 import { toolboxTabs, visibleToolboxTabs } from "./tabs";
@@ -51,6 +62,14 @@ const TradeJournalPanel = lazy(() =>
   import("../journal/trade-journal-panel").then((module) => ({ default: module.TradeJournalPanel })),
 );
 
+/** The share dialog's request: asked for on one account and tab, shown only while both still hold. */
+interface ShareRequest {
+  accountId: string;
+  tab: string;
+  card: ShareCard;
+  trigger: HTMLElement;
+}
+
 const defaultHeight = 220;
 const captionTabs: ReadonlySet<string> = new Set(["positions", "orders", "history"]);
 
@@ -68,6 +87,26 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
   const account = useAppStore((state) =>
     accountId ? state.accounts.find((candidate) => candidate.id === accountId) : undefined,
   );
+
+  const [shareRequest, setShareRequest] = useState<ShareRequest | null>(null);
+  // Read at press time, so the share callback stays stable and the memoised history tab is not re-rendered
+  // on every account or tick update.
+  const shareInputs = useRef({ accountId, tab, symbols, account });
+  shareInputs.current = { accountId, tab, symbols, account };
+  const share = useCallback((row: Position | ClosedPosition, trigger: HTMLElement) => {
+    const current = shareInputs.current;
+    if (!current.accountId) return;
+    const card = buildShareCard(
+      row,
+      digitsForSymbol(current.symbols, row.symbolName),
+      current.account?.currency,
+      current.account?.phase === "Demo",
+    );
+    setShareRequest({ accountId: current.accountId, tab: current.tab, card, trigger });
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new account or tab drops the request.
+  useEffect(() => setShareRequest(null), [accountId, tab]);
+  const closeShare = useCallback(() => setShareRequest(null), []);
 
   const open = openPositions(props.positions);
   const pending = pendingOrders(props.orders);
@@ -88,6 +127,7 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
             onModify={props.onModifyPosition}
             onManage={props.onManagePosition}
             onSelectSymbol={props.onSelectPositionSymbol}
+            onShare={share}
           />
         </>
       );
@@ -111,7 +151,7 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       panel = props.alertsPanel ?? <TabPlaceholder label={labelOf(tab)} />;
       break;
     case "history":
-      panel = <TradeHistoryPanel key={accountId ?? "no-account"} accountId={accountId} />;
+      panel = <TradeHistoryPanel key={accountId ?? "no-account"} accountId={accountId} onShare={share} />;
       break;
     case "account-analysis":
       panel = !accountId ? (
@@ -178,6 +218,9 @@ export function ToolboxPanel(props: ToolboxPanelProps) {
       >
         {panel}
       </div>
+      {shareRequest && shareRequest.accountId === accountId && shareRequest.tab === tab ? (
+        <ShareTradeDialog card={shareRequest.card} trigger={shareRequest.trigger} onClose={closeShare} />
+      ) : null}
     </section>
   );
 }
