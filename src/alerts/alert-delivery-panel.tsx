@@ -178,6 +178,7 @@ export function AlertDeliveryPanel({ accountId, onHistory }: AlertDeliveryPanelP
       <DeliveryChannelCard icon={Webhook} name="Webhook" status={webhookStatus(settings)}>
         {settings.customWebhook ? (
           <form
+            noValidate
             className="flex items-end gap-2"
             onSubmit={(event) => {
               event.preventDefault();

@@ -65,6 +65,7 @@ describe("the webhook address guard", () => {
     });
     await expect(checkedTarget("http://hooks.example.test/a", sinks)).rejects.toThrow("https");
     await expect(checkedTarget("https://10.0.0.1/a", sinks)).rejects.toThrow("public");
+    await expect(checkedTarget("https://127.0.0.1/a", sinks)).rejects.toThrow("public");
   });
 
   it.each([

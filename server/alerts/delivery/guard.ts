@@ -91,7 +91,7 @@ export function checkedUrl(text: string, options: GuardOptions = {}): URL {
   const literal = url.hostname.replace(/^\[|\]$/g, "");
   const testSink = options.allowTestSinks === true && url.protocol === "http:" && isLoopback(literal);
   if (url.protocol !== "https:" && !testSink) throw new TargetRefused("The webhook address must use https.");
-  if (isIP(literal) !== 0 && isRefusedAddress(literal) && !(options.allowTestSinks && isLoopback(literal))) {
+  if (isIP(literal) !== 0 && isRefusedAddress(literal) && !testSink) {
     throw new TargetRefused("The webhook address must be a public internet address.");
   }
   return url;
