@@ -13,6 +13,7 @@ import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
 import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { rulesBenchmark } from "./benchmarks/rules.mjs";
+import { screenerBenchmark } from "./benchmarks/screener.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { shareCardBenchmark } from "./benchmarks/share-card.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
@@ -35,6 +36,7 @@ export const benchmarks = [
   indicatorScreensBenchmark,
   depthBenchmark,
   rulesBenchmark,
+  screenerBenchmark,
   alertsBenchmark,
   soakBenchmark,
   computeBenchmark,

@@ -47,7 +47,7 @@ test.describe("the phone menu on a 375x812 phone", () => {
 
     await choose("Market Screener");
     await expectToolboxTab("Screener");
-    await expect(page.getByRole("region", { name: "Market Screener" })).toBeVisible();
+    await expect(page.getByRole("group", { name: "Market analysis view" })).toBeVisible();
     await attachShot(page, "menu-market-screener");
 
     await choose("Strategy Tester");

@@ -113,7 +113,6 @@ export {
   MarketDepthPanel,
   type MarketDepthPanelProps,
 } from "./lazy-panels";
-export type { MarketScreenerProps } from "./market-screener";
 export {
   OverlayIndicatorChips,
   type OverlayIndicatorChipsProps,
@@ -127,7 +126,6 @@ export {
   type PineRun,
   type PineSeriesOutput,
 } from "./pine";
-
 export type { PineEditorProps } from "./pine-editor";
 export { createRuleEvaluator, type RuleBar, type RuleEvaluator } from "./rules/evaluator";
 export {
@@ -147,6 +145,7 @@ export {
   writeActiveRule,
 } from "./rules/recipe";
 export { useActiveRule } from "./rules/use-active-rule";
+export type { MarketScreenerProps } from "./screener/market-screener";
 export { loadMarketScreener, loadPineEditor } from "./screens";
 
 export { type SimulatedFillBar, type SimulatedFillCosts, simulatedFillPrice } from "./simulated-fill";
