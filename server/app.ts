@@ -2,7 +2,19 @@
 // session check, the fault switches and (only when asked for) the control route.
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { AlertEngine, type AlertSockets, alertRoutes, createAlertSockets } from "./alerts";
+import { brandInfo } from "../src/brand";
+import {
+  AlertEngine,
+  type AlertSockets,
+  alertRoutes,
+  createAlertSockets,
+  DeliveryCenter,
+  FakeBotApi,
+  madeBotToken,
+  sinkRoutes,
+  TestSinks,
+  vapidKeys,
+} from "./alerts";
 import { type Broker, createBroker } from "./broker";
 import { loadAccounts } from "./config";
 import {
@@ -36,6 +48,17 @@ export interface ServerAppOptions {
   weekendClosure?: boolean;
   /** Streamed prices move with every quote (see the market model). */
   movesEveryQuote?: boolean;
+  /** Alert delivery: test receivers (only with `control`), the mail outbox and server destinations. */
+  delivery?: {
+    allowTestSinks?: boolean;
+    mailOutbox?: boolean;
+    destinations?: Record<string, string>;
+    /** The bot; an `apiBase` that is a path names this server (the control route's stand-in). */
+    telegram?: { bot: string; apiBase: string; token: string | null } | null;
+    /** The VAPID private key; a fresh pair is made when unset. */
+    vapidPrivate?: string | null;
+    vapidSubject?: string;
+  };
 }
 
 export interface ServerApp {
@@ -46,6 +69,8 @@ export interface ServerApp {
   alerts: AlertEngine;
   /** Hand `alertSockets.upgrade` to the HTTP server's "upgrade" event. */
   alertSockets: AlertSockets;
+  /** Tells the server its own origin once it listens. */
+  listeningAt(origin: string): void;
   dispose(): void;
 }
 
@@ -74,9 +99,22 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     seed: options.seed,
     dealPageSize: options.dealPageSize,
   });
+  const delivery = new DeliveryCenter({
+    now: () => market.now(),
+    accountEmail: (login) => broker.account(login)?.config.email ?? null,
+    allowTestSinks: options.control === true && options.delivery?.allowTestSinks === true,
+    mailOutbox: options.delivery?.mailOutbox ?? true,
+    destinations: options.delivery?.destinations,
+    telegram: telegramOf(options),
+    vapid: vapidKeys(options.delivery?.vapidPrivate ?? undefined),
+    vapidSubject: options.delivery?.vapidSubject,
+  });
+  const sinks = new TestSinks();
+  const fakeBot = new FakeBotApi();
   const alerts = new AlertEngine({
     market,
     isDemo: (login) => broker.account(login)?.config.kind === "demo",
+    delivery,
   });
   const alertSockets = createAlertSockets(broker, alerts);
   const faults = new FaultSwitches();
@@ -100,8 +138,18 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     const controlAlerts = {
       check: () => alerts.check(),
       closeSockets: (code: number) => alertSockets.closeAll(code),
-      reset: () => alerts.reset(),
+      reset: () => {
+        alerts.reset();
+        delivery.reset();
+        sinks.reset();
+        fakeBot.reset();
+      },
     };
+    app.route("/api", sinkRoutes(sinks, delivery));
+    app.route(
+      "/api",
+      fakeBot.routes(() => delivery.telegram?.settings.token ?? null),
+    );
     app.route("/api", controlRoutes(broker, market, faults, clock, controlAlerts));
   }
   app.use("/api/*", faultMiddleware(faults));
@@ -109,7 +157,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   app.route("/api", sessionRoutes(broker));
   app.route("/api", stateRoutes(broker));
   app.route("/api", orderRoutes(broker));
-  app.route("/api", alertRoutes(alerts));
+  app.route("/api", alertRoutes(alerts, delivery));
   app.route(
     "/api",
     workspaceRoutes(broker, {
@@ -124,6 +172,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
 
   let disposed = false;
   return {
+    listeningAt: (origin) => delivery.listeningAt(origin),
     app: app as unknown as Hono,
     market,
     broker,
@@ -135,9 +184,23 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
       disposed = true;
       alertSockets.dispose();
       alerts.dispose();
+      delivery.dispose();
       faults.dispose();
       broker.dispose();
       market.dispose();
     },
+  };
+}
+
+function telegramOf(options: ServerAppOptions) {
+  const telegram = options.delivery?.telegram;
+  if (!telegram) return null;
+  // The stand-in under the control route exists only with it.
+  if (telegram.apiBase.startsWith("/") && !options.control) return null;
+  return {
+    bot: telegram.bot,
+    apiBase: telegram.apiBase.replace(/\/+$/, ""),
+    linkOrigin: brandInfo.telegramLinkOrigin,
+    token: telegram.token ?? madeBotToken(),
   };
 }

@@ -21,13 +21,26 @@ export interface ServerSettings {
   streamHz: number;
   /** Prices move with every quote rather than once a second (a benchmark's busy feed). */
   movesEveryQuote: boolean;
+  /** Lets plain http to loopback past the webhook guard; honoured only with the control route. */
+  allowTestSinks: boolean;
+  /** The in-memory mail service for alert e-mails. */
+  mailOutbox: boolean;
+  /** Webhook destinations the server offers its accounts: id → https address. */
+  alertWebhooks: Record<string, string>;
+  /** Telegram's bot name, Bot API base and bot token; no bot name, no Telegram. */
+  telegram: { bot: string; apiBase: string; token: string | null } | null;
+  /** The VAPID private key (base64url P-256 scalar); made at start when unset. */
+  vapidPrivate: string | null;
+  vapidSubject: string;
 }
 
 const maxStreamHz = 100;
 
 /**
  * Reads HOST, PORT, SIM_SEED, SIM_CONTROL, SIM_SERVE_APP, SIM_ACCOUNTS, SIM_WEEKEND_CLOSURE, SIM_STREAM_HZ
- * and SIM_MOVES_EVERY_QUOTE with their documented defaults.
+ * SIM_MOVES_EVERY_QUOTE, SIM_ALLOW_TEST_SINKS, SIM_MAIL_OUTBOX, SIM_ALERT_WEBHOOKS, SIM_TELEGRAM_BOT,
+ * SIM_TELEGRAM_API, SIM_TELEGRAM_TOKEN, SIM_VAPID_PRIVATE and SIM_VAPID_SUBJECT with their documented
+ * defaults.
  */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -48,7 +61,35 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     weekendClosure: flag(env.SIM_WEEKEND_CLOSURE, true),
     streamHz,
     movesEveryQuote: flag(env.SIM_MOVES_EVERY_QUOTE, false),
+    allowTestSinks: flag(env.SIM_ALLOW_TEST_SINKS, false),
+    mailOutbox: flag(env.SIM_MAIL_OUTBOX, true),
+    alertWebhooks: readWebhooks(env.SIM_ALERT_WEBHOOKS),
+    telegram: env.SIM_TELEGRAM_BOT?.trim()
+      ? {
+          bot: env.SIM_TELEGRAM_BOT.trim(),
+          apiBase: env.SIM_TELEGRAM_API?.trim() || "https://api.telegram.org",
+          token: env.SIM_TELEGRAM_TOKEN?.trim() || null,
+        }
+      : null,
+    vapidPrivate: env.SIM_VAPID_PRIVATE?.trim() || null,
+    vapidSubject: env.SIM_VAPID_SUBJECT?.trim() || "mailto:alerts@localhost",
   };
+}
+
+const webhookMap = z.record(z.string().regex(/^[\w.-]{1,64}$/), z.url({ protocol: /^https$/ }));
+
+function readWebhooks(text: string | undefined): Record<string, string> {
+  if (!text?.trim()) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error("SIM_ALERT_WEBHOOKS must be a JSON object of destination ids and https addresses");
+  }
+  const checked = webhookMap.safeParse(parsed);
+  if (!checked.success)
+    throw new Error("SIM_ALERT_WEBHOOKS must be a JSON object of destination ids and https addresses");
+  return checked.data;
 }
 
 /** The period of the market's quote timer for a stream rate in messages per second. */

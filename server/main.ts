@@ -18,6 +18,14 @@ const server = createServerApp({
   weekendClosure: settings.weekendClosure,
   movesEveryQuote: settings.movesEveryQuote,
   tickMs: tickMsOf(settings.streamHz),
+  delivery: {
+    allowTestSinks: settings.allowTestSinks,
+    mailOutbox: settings.mailOutbox,
+    destinations: settings.alertWebhooks,
+    telegram: settings.telegram,
+    vapidPrivate: settings.vapidPrivate,
+    vapidSubject: settings.vapidSubject,
+  },
 });
 const { app } = server;
 // The offline page's one button is its only script; its handler is allowed by hash, nothing else inline.
@@ -41,6 +49,7 @@ if (settings.serveApp) {
 const handle = withSecurityHeaders(app.fetch, { handlerHashes });
 const http = serve({ fetch: handle, hostname: settings.host, port: settings.port }, (info) => {
   const host = info.address.includes(":") ? `[${info.address}]` : info.address;
+  server.listeningAt(`http://${host}:${info.port}`);
   console.log(`${brand} simulated central server on http://${host}:${info.port}`);
   if (!settings.serveApp) console.log("Serving /api/ only (SIM_SERVE_APP=0).");
   if (!settings.weekendClosure) console.log("Markets stay open at the weekend (SIM_WEEKEND_CLOSURE=0).");
@@ -48,6 +57,8 @@ const http = serve({ fetch: handle, hostname: settings.host, port: settings.port
     console.log(`Quotes stream ${settings.streamHz} times a second (SIM_STREAM_HZ).`);
   if (settings.movesEveryQuote) console.log("Prices move with every quote (SIM_MOVES_EVERY_QUOTE=1).");
   if (settings.control) console.log("Control route on at /api/control (loopback only, SIM_CONTROL=1).");
+  if (settings.control && settings.allowTestSinks)
+    console.log("Alert webhooks may reach the test receivers on this machine (SIM_ALLOW_TEST_SINKS=1).");
   console.log("Demo logins:");
   for (const account of server.broker.logins()) {
     const notes = [account.kind, account.currency, account.trade_enabled ? null : "trading disabled"];

@@ -22,6 +22,7 @@ describe("brandInfo", () => {
       logo: "/sablot/logo.svg",
       darkLogo: "/sablot/logo-on-dark.svg",
       newsOrigin: "https://news.google.com",
+      telegramLinkOrigin: "https://t.me",
     });
   });
 
@@ -57,5 +58,13 @@ describe("brandInfo", () => {
   ])("reads the news origin %s as %s", async (value, origin) => {
     vi.stubEnv("VITE_NEWS_ORIGIN", value);
     expect((await freshBrand()).newsOrigin).toBe(origin);
+  });
+
+  it.each([
+    ["https://tg.example.test/start", "https://tg.example.test"],
+    ["http://t.me", "https://t.me"],
+  ])("reads the Telegram link origin %s as %s", async (value, origin) => {
+    vi.stubEnv("VITE_TELEGRAM_LINK_ORIGIN", value);
+    expect((await freshBrand()).telegramLinkOrigin).toBe(origin);
   });
 });

@@ -16,6 +16,8 @@ export interface BrandInfo {
   darkLogo: string;
   /** The news aggregator's secure origin: relayed headline links must point at it. */
   newsOrigin: string;
+  /** Telegram's secure short-link origin: the bot's start link must point at it. */
+  telegramLinkOrigin: string;
 }
 
 // Outside the Vite build (the simulated server, scripts) the same settings come from the process
@@ -58,4 +60,5 @@ export const brandInfo: BrandInfo = {
   logo: "/sablot/logo.svg",
   darkLogo: "/sablot/logo-on-dark.svg",
   newsOrigin: secureOriginSetting(env.VITE_NEWS_ORIGIN, "https://news.google.com"),
+  telegramLinkOrigin: secureOriginSetting(env.VITE_TELEGRAM_LINK_ORIGIN, "https://t.me"),
 };

@@ -39,6 +39,12 @@ const figures = {
     unit: "ms",
     target: { op: "<=", value: 2 },
   },
+  firing: {
+    id: "firing-every-channel",
+    label: "  check of a batch whose firing goes to every delivery channel",
+    unit: "ms",
+    target: { op: "<=", value: 1 },
+  },
 };
 
 const pip = 0.0001;
@@ -58,6 +64,7 @@ export const alertsBenchmark = {
     const { stdout } = await run("npx", args, { cwd: root, maxBuffer: 1 << 20, timeout: 300_000 });
     const measured = JSON.parse(stdout.trim().split("\n").at(-1) ?? "{}");
     results["server-check-1000"] = measured.figures["server-check-1000"];
+    results["firing-every-channel"] = measured.figures["firing-every-channel"];
 
     // A server of its own: the control route moves prices and closes sockets.
     const server = await startSimServer({ control: true, log });

@@ -85,7 +85,34 @@ export interface AlertEvent {
   operator: AlertOperator;
   popup: boolean;
   sound: boolean;
-  deliveries: Record<string, "queued" | "sent" | "failed">;
+  kind?: "test";
+  deliveries: Record<string, DeliveryState>;
+  deliveryDetails?: DeliveryDetail[];
+}
+
+export type DeliveryState = "queued" | "sent" | "failed";
+
+/** One destination of a fired alert and its attempts; times in unix seconds. */
+export interface DeliveryDetail {
+  channel: string;
+  label: string | null;
+  status: DeliveryState;
+  attempts: number;
+  error: string | null;
+  lastAttemptAt: number | null;
+  nextAttemptAt: number | null;
+}
+
+/** Hands fired alerts to the outside channels; it only queues, so the quote path never waits. */
+export interface AlertDelivery {
+  deliver(login: number, event: AlertEvent, channels: AlertSettings["channels"]): void;
+  capabilities(login: number): {
+    email: boolean;
+    push: boolean;
+    telegram: boolean;
+    webhooks: string[];
+    deliveryCenter: true;
+  };
 }
 
 export class AlertError extends Error {
@@ -131,6 +158,7 @@ export interface AlertEngineOptions {
   market: BrokerMarket;
   /** Whether the account is a public demo account. */
   isDemo(login: number): boolean;
+  delivery?: AlertDelivery;
 }
 
 export class AlertEngine {
@@ -179,12 +207,9 @@ export class AlertEngine {
   }
 
   capabilities(login: number) {
-    return {
-      email: false,
-      webhooks: [] as string[],
-      feed: "broker" as const,
-      demo: this.options.isDemo(login),
-    };
+    const base = { email: false, webhooks: [] as string[], feed: "broker" as const };
+    const delivery = this.options.delivery?.capabilities(login);
+    return { ...base, ...delivery, demo: this.options.isDemo(login) };
   }
 
   /** Calls back with each batch of new events of the account; returns the unsubscribe. */
@@ -342,7 +367,7 @@ export class AlertEngine {
         }
         const digits = market.instrument(rule.symbol)?.digits ?? 5;
         const firedAt = Math.floor(now / 1000);
-        fired.push({
+        const event: AlertEvent = {
           id: this.nextEventId++,
           alertId: rule.id,
           firedAt,
@@ -355,23 +380,52 @@ export class AlertEngine {
           popup: rule.channels.popup,
           sound: rule.channels.sound,
           deliveries: {},
-        });
+        };
+        fired.push(event);
+        this.options.delivery?.deliver(login, event, rule.channels);
         rules[i] =
           rule.frequency === "once"
             ? { ...rule, status: "triggered", lastTriggeredAt: firedAt, revision: rule.revision + 1 }
             : { ...rule, lastTriggeredAt: firedAt, revision: rule.revision + 1 };
       }
       if (fired.length === 0) continue;
-      alerts.events.push(...fired);
-      if (alerts.events.length > keptEvents) alerts.events.splice(0, alerts.events.length - keptEvents);
-      for (const listener of [...(this.listeners.get(login) ?? [])]) {
-        try {
-          listener(fired);
-        } catch (error) {
-          console.error("[alerts] An event listener failed:", error);
-        }
+      this.publish(login, fired);
+    }
+  }
+
+  private publish(login: number, fired: AlertEvent[]): void {
+    const alerts = this.of(login);
+    alerts.events.push(...fired);
+    if (alerts.events.length > keptEvents) alerts.events.splice(0, alerts.events.length - keptEvents);
+    for (const listener of [...(this.listeners.get(login) ?? [])]) {
+      try {
+        listener(fired);
+      } catch (error) {
+        console.error("[alerts] An event listener failed:", error);
       }
     }
+  }
+
+  /** A test of one channel: an event of `kind` "test" that is delivered like a firing. */
+  recordTest(login: number, channels: AlertSettings["channels"], label: string): AlertEvent {
+    const event: AlertEvent = {
+      id: this.nextEventId++,
+      alertId: "test",
+      firedAt: Math.floor(this.now() / 1000),
+      name: `Test ${label}`,
+      symbol: "",
+      message: "This is a test of your alert delivery.",
+      price: "",
+      level: "",
+      operator: "cross",
+      popup: false,
+      sound: false,
+      kind: "test",
+      deliveries: {},
+    };
+    this.options.delivery?.deliver(login, event, channels);
+    this.publish(login, [event]);
+    return event;
   }
 
   /** Control: forgets every rule and event (the event counter keeps growing). */

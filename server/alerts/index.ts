@@ -1,4 +1,10 @@
-// Server price alerts: the engine, its routes and the event socket.
+// Server price alerts: the engine, its routes, the event socket and the delivery to outside channels.
+
+export { DeliveryCenter } from "./delivery/center";
+export { FakeBotApi } from "./delivery/fake-bot";
+export { sinkRoutes, TestSinks } from "./delivery/sinks";
+export { madeBotToken } from "./delivery/telegram";
+export { vapidKeys } from "./delivery/web-push";
 export {
   type AlertAction,
   AlertEngine,

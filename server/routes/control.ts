@@ -127,7 +127,7 @@ const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 /** Only this machine: a loopback peer, a loopback Host (no DNS rebinding) and JSON posts (no forms). */
-function onlyLoopback(): MiddlewareHandler {
+export function onlyLoopback(options: { anyBody?: boolean } = {}): MiddlewareHandler {
   return async (c, next) => {
     let address: string | undefined;
     try {
@@ -139,7 +139,11 @@ function onlyLoopback(): MiddlewareHandler {
     if (!address || !loopbackAddresses.has(address) || !loopbackHost.test(host)) {
       return c.json({ error: "The control route answers only requests from 127.0.0.1." }, 403);
     }
-    if (c.req.method === "POST" && !(c.req.header("content-type") ?? "").startsWith("application/json")) {
+    if (
+      !options.anyBody &&
+      c.req.method === "POST" &&
+      !(c.req.header("content-type") ?? "").startsWith("application/json")
+    ) {
       return c.json({ error: "Send control requests as JSON." }, 415);
     }
     return next();

@@ -50,6 +50,7 @@ export async function startTestServer(options: ServerAppOptions = {}): Promise<T
   http.on("upgrade", server.alertSockets.upgrade);
   const { port } = http.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
+  server.listeningAt(url);
 
   const api: TestServer["api"] = (path, { cookie, body, method } = {}) => {
     const headers: Record<string, string> = {};

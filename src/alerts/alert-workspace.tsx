@@ -3,6 +3,7 @@
 import { Bell, History, Pause, Pencil, Play, Plus, Send, Trash2 } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { Button, mergeClassNames } from "@/ui";
+import { AlertDeliveryPanel } from "./alert-delivery-panel";
 import { AlertDialogShell } from "./alert-dialog-shell";
 import {
   alertErrorText,
@@ -106,8 +107,8 @@ export function AlertWorkspace({ model, enabled, onCreate, onEdit, legacy }: Ale
           </Button>
         </p>
       ) : null}
-      {view === "delivery" && enabled && model.accountId ? (
-        <p className="text-muted-foreground">Delivery settings are not available yet.</p>
+      {view === "delivery" && enabled && model.accountId && list?.capabilities.deliveryCenter ? (
+        <AlertDeliveryPanel accountId={model.accountId} onHistory={() => setView("history")} />
       ) : null}
       {view === "rules" && list ? (
         list.rules.length === 0 ? (

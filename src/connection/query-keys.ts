@@ -45,6 +45,8 @@ export const queryKeys = {
   },
   /** The account's server price alerts: rules, recent events and capabilities. */
   tradingAlerts: (accountId: string | null) => ["trading-alerts", accountId] as const,
+  /** The account's alert delivery settings (kept with the signing secret blanked). */
+  alertDelivery: (accountId: string | null) => ["alert-delivery", accountId] as const,
   /** The bars a device rule alert watches, one entry per symbol and timeframe. */
   compoundAlert: (symbol: string, timeframe: string) => ["compound-alert", symbol, timeframe] as const,
   /** The relayed economic calendar, shared by the calendar panel and every chart's news overlay. */

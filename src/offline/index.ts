@@ -1,3 +1,3 @@
 // Front door of this subsystem: named exports only.
 
-export { registerOfflineShell } from "./register";
+export { registerOfflineShell, serviceWorkerOptions, serviceWorkerUrl } from "./register";
