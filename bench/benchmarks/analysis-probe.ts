@@ -1,81 +1,9 @@
 // Times the account report's model over a large account in this Node process and prints the run times
 // (ms) as one JSON line: buildAnalysisModel on 10,000 deals, 1,000 order rows and 3,500 equity samples
 // on the local clock, then resampleCurves of its timelines. Run by analysis.mjs through tsx.
-import type { CentralDeal, CentralOrder, CentralState } from "../../src/connection/wire";
 import { buildAnalysisModel } from "../../src/trading/analysis/analysis-model";
 import { resampleCurves } from "../../src/trading/analysis/resample-curves";
-
-const orderRows = 1000;
-const dealRows = 10_000;
-const lot = 100_000_000;
-const symbols = ["EURUSD", "GBPUSD", "USDJPY", "GOLD", "BTCUSD"];
-const start = Date.parse("2025-01-06T09:00:00Z");
-const iso = (ms: number) => new Date(ms).toISOString();
-
-function order(index: number): CentralOrder {
-  const opened = start + index * 3_600_000;
-  return {
-    ticket: 100_000 + index,
-    symbol: symbols[index % symbols.length] as string,
-    side: index % 2 ? "sell" : "buy",
-    order_type: "market",
-    status: "closed",
-    volume: 0,
-    initial_volume: lot,
-    closed_volume: lot,
-    open_price: "1.10000",
-    current_price: "1.10500",
-    close_price: index % 3 ? "1.10500" : "0",
-    profit: "0",
-    // Every third row leaves the result to its deals.
-    ...(index % 3 ? { realized_profit: "12.34" } : {}),
-    commission: "-7.00",
-    swap: "-0.40",
-    margin: "0",
-    contract: 100_000,
-    tp: 0,
-    sl: 0,
-    opened: iso(opened),
-    created: iso(opened),
-    updated: iso(opened + 1_800_000),
-    closed_at: iso(opened + 1_800_000),
-    comment: "",
-    digits: 5,
-  };
-}
-
-function deal(id: number): CentralDeal {
-  // Five deals per ticket (one in, four partial outs): ids up to 5,000 belong to the order rows, the
-  // rest to 1,000 tickets known only from their deals.
-  const ticket = 100_000 + Math.floor((id - 1) / 5);
-  const out = (id - 1) % 5 !== 0;
-  const opened = start + (ticket - 100_000) * 3_600_000;
-  return {
-    id,
-    ticket,
-    symbol: symbols[ticket % symbols.length] as string,
-    side: out ? "sell" : "buy",
-    direction: out ? "out" : "in",
-    price: out ? "1.10500" : "1.10000",
-    volume: out ? lot / 4 : lot,
-    profit: out ? "3.09" : "0",
-    commission: "-1.75",
-    reason: "client",
-    created: iso(opened + ((id - 1) % 5) * 60_000),
-    position_opened: iso(opened),
-    position_price: "1.10000",
-    initial_volume: lot,
-    digits: 5,
-  };
-}
-
-const deals = Array.from({ length: dealRows }, (_, index) => deal(dealRows - index));
-const state = {
-  orders: [],
-  order_history: Array.from({ length: orderRows }, (_, index) => order(index)),
-  deals: deals.slice(0, dealRows / 2),
-} as unknown as CentralState;
-const older = deals.slice(dealRows / 2);
+import { older, start, state, timeRuns } from "./large-account";
 
 const sampleCount = 3_500;
 const asOf = start + 400 * 86_400_000;
@@ -99,13 +27,4 @@ function once(): number {
   return model.closed + grid.balance.length;
 }
 
-const runs = Number(process.argv[2] ?? 30);
-let checksum = 0;
-for (let warm = 0; warm < 5; warm += 1) checksum = once();
-const times: number[] = [];
-for (let run = 0; run < runs; run += 1) {
-  const begin = performance.now();
-  checksum = once();
-  times.push(performance.now() - begin);
-}
-console.log(JSON.stringify({ times, checksum }));
+timeRuns(Number(process.argv[2] ?? 30), () => ({ checksum: once() }));
