@@ -28,6 +28,17 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 async function stopOutsideSites(page: Page) {
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   page.context().on("page", (opened) => void opened.close());
+  // The app's own tg: link would hand the page to a program this machine does not have.
+  await page.addInitScript(() => {
+    document.addEventListener(
+      "click",
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.("a");
+        if (link?.href.startsWith("tg:")) event.preventDefault();
+      },
+      true,
+    );
+  });
 }
 
 test("an open position is drawn as a street card and downloaded", async ({ page }) => {
@@ -115,7 +126,8 @@ test("Telegram gets the picture through the clipboard", async ({ page, context }
   );
   expect(types).toContain("image/png");
 
-  await page.keyboard.press("Escape");
+  // Telegram's tab may hold the keyboard now; the dialog's own button closes it.
+  await dialog.getByRole("button", { name: "Close preview" }).click();
   await expect(dialog).toHaveCount(0);
 });
 
