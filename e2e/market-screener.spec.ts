@@ -61,7 +61,7 @@ test("scans FX on 1h in groups of 28 with at most four bar requests open", async
   const bars = await countBarRequests(page);
   await openScreener(page);
   const list = results(page);
-  // The simulated server's FX pairs, read once so the spec follows its table.
+  // The simulated server's FX pairs, read once so the test follows its table.
   const firstGroup = list.getByText(/^Symbols 1–28 of \d+$/);
   await expect(firstGroup).toBeVisible();
   const total = Number((await firstGroup.textContent())?.split(" of ")[1]);
