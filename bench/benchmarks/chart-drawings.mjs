@@ -4,6 +4,7 @@
 // alternating. Per run: frame intervals, main-thread scripting per frame (a DevTools trace, as the tick
 // path counts it), the drawings' own resolve and paint per frame (User Timing measures that ?bench turns
 // on) and the copies of the bar list the drawings make during the gesture.
+import { tsImport } from "tsx/esm/api";
 import { droppedFrames, framePeriodMs } from "../lib/browser.mjs";
 import { p95 } from "../lib/stats.mjs";
 import { syncMark, traceCategories, traceScriptingPerFrame } from "../lib/trace.mjs";
@@ -54,78 +55,19 @@ const figures = {
   },
 };
 
-const storedTypes = [
-  "trendline",
-  "info-line",
-  "trend-angle",
-  "horizontal",
-  "horizontal-ray",
-  "vertical",
-  "cross-line",
-  "channel",
-  "regression-trend",
-  "flat-channel",
-  "disjoint-channel",
-  "fibonacci",
-  "fibextension",
-  "fib-time-zone",
-  "fib-speed-fan",
-  "fib-circles",
-  "fib-channel",
-  "trend-fib-time",
-  "fib-spiral",
-  "fib-arcs",
-  "fib-wedge",
-  "pitchfan",
-  "andrews-pitchfork",
-  "schiff-pitchfork",
-  "modified-schiff-pitchfork",
-  "inside-pitchfork",
-  "gann-box",
-  "gann-fan",
-  "gann-square-fixed",
-  "gann-square",
-  "rectangle",
-  "ellipse",
-  "triangle",
-  "arrow",
-  "arc",
-  "highlighter",
-  "circle",
-  "rotated-rectangle",
-  "path",
-  "polyline",
-  "curve",
-  "double-curve",
-  "position",
-  "price-range",
-  "date-range",
-  "date-price-range",
-  "projection",
-  "forecast",
-  "bars-pattern",
-  "text",
-  "callout",
-  "note",
-  "price-label",
-  "flag",
-  "pin",
-  "signpost",
-  "brush",
-  "arrow-marker",
-  "arrow-up",
-  "arrow-down",
-  "anchored-text",
-  "price-note",
-  "comment",
-  "table",
-];
 const fillerTypes = ["trendline", "horizontal", "fibonacci"];
 const channelTypes = new Set(["channel", "flat-channel", "disjoint-channel", "fib-channel"]);
-const textTypes = new Set(storedTypes.slice(storedTypes.indexOf("text")).filter((type) => type !== "brush"));
+
+/** Every stored drawing type, read from the drawings room itself so the seeded set follows it. */
+async function storedDrawingTypes() {
+  return (await tsImport("../../src/drawings/model/drawing.ts", import.meta.url)).drawingTypes;
+}
 
 /** 200 drawings spread over the newest bars, inside their price range. */
-export function benchDrawings(bars, count = drawingCount) {
+export function benchDrawings(bars, storedTypes, count = drawingCount) {
+  const textTypes = new Set(
+    storedTypes.slice(storedTypes.indexOf("text")).filter((type) => type !== "brush"),
+  );
   const recent = bars.slice(-400);
   const low = Math.min(...recent.map((bar) => bar.low));
   const high = Math.max(...recent.map((bar) => bar.high));
@@ -225,7 +167,7 @@ async function storeDrawings(request, baseUrl, login, withDrawings) {
   if (withDrawings) {
     const answer = await request.get(`${baseUrl}/api/market?symbol=${symbol}&timeframe=M15`);
     if (!answer.ok()) throw new Error(`the market answered ${answer.status()}`);
-    drawings = benchDrawings((await answer.json()).bars);
+    drawings = benchDrawings((await answer.json()).bars, await storedDrawingTypes());
   }
   const { version } = await (await request.get(resource)).json();
   const written = await request.post(resource, { data: { version, value: { drawings } } });

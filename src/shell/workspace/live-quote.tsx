@@ -26,7 +26,7 @@ export function useChartTick(symbol: string | null, timeframe: string, store: Ap
 
 export interface LiveQuote {
   tick: Tick | undefined;
-  /** The tick is under 30 s old. */
+  /** The tick is under 30 s old; false unless asked for with `withFresh`. */
   fresh: boolean;
 }
 
@@ -34,14 +34,17 @@ export interface LiveQuote {
 export function WithSymbolTick({
   store,
   symbol,
+  withFresh = false,
   children,
 }: {
   store: AppStore;
   symbol: string | null;
+  /** Also follow whether the tick is fresh (a timer and a listener of its own). */
+  withFresh?: boolean;
   children: (quote: LiveQuote) => ReactNode;
 }) {
   const tick = useSymbolTick(symbol, store);
-  const fresh = useFreshSymbolTick(symbol, store);
+  const fresh = useFreshSymbolTick(withFresh ? symbol : null, store);
   return children({ tick, fresh });
 }
 

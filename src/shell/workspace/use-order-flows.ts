@@ -4,11 +4,10 @@
 // confirmed in the dialog is reported once, whichever path built its draft.
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { OrderDraft, OrderSide, OrderType, Tick } from "@/connection";
-import { brokerApiProxy, usePlaceOrder } from "@/connection";
+import { brokerApiProxy, tickFreshMs, usePlaceOrder } from "@/connection";
 import type { TradeSoundKind } from "@/trading";
 import { chartTradeToasts, fireToast } from "./chart-area/chart-trade-toasts";
 import { roundPrice } from "./chart-area/quick-order";
-import { feedFreshMs } from "./workspace-state";
 
 export interface OrderFlowInput {
   accountId: string | null;
@@ -92,7 +91,7 @@ export function useOrderFlows(input: OrderFlowInput): OrderFlows {
       const tick = readTick(symbol);
       const now = (latest.current.now ?? Date.now)();
       if (stripSending.current || draftRef.current || blockedReason || !accountId) return;
-      if (!tick || Math.abs(tick.timestamp - now) >= feedFreshMs) {
+      if (!tick || Math.abs(tick.timestamp - now) >= tickFreshMs) {
         fireToast(chartTradeToasts.staleQuote);
         return;
       }

@@ -68,7 +68,7 @@ export function WorkspaceDialogs({ model }: { model: TradingWorkspaceModel }) {
     <>
       <TradeManagerLayer model={model} />
       {position ? (
-        <WithSymbolTick store={appStore} symbol={position.symbolName}>
+        <WithSymbolTick store={appStore} symbol={position.symbolName} withFresh>
           {({ tick, fresh }) => (
             <PositionModifyDialog
               position={position}

@@ -1,9 +1,6 @@
 // The workspace's derived flags. Pure, so each reads as a table in its test.
 import type { CentralState } from "@/connection";
 
-/** A quote younger than this is fresh enough to trade on. */
-export const feedFreshMs = 30_000;
-
 export const narrowScreenQuery = "(max-width: 767px)";
 
 type MediaWindow = Pick<Window, "matchMedia">;
