@@ -108,7 +108,8 @@ export function ChartTile(props: ChartTileProps) {
   return (
     <div className="relative h-full w-full" data-chart-tile={symbol}>
       <Body {...props} drawings={drawings} />
-      <div className="absolute top-1 right-1 z-10 flex flex-col items-end gap-1">
+      {/* Left of the price scale (80 px at least), so the pickers never hide a price label. */}
+      <div className="absolute top-1 right-[84px] z-10 flex flex-col items-end gap-1">
         <TimeframePicker value={timeframe} onChange={props.onTimeframeChange} compact />
         <select
           aria-label="Chart symbol"

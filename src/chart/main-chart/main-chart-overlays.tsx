@@ -98,7 +98,8 @@ export function MainChartOverlays({
         tick={tick}
         pipDigits={pipDigits}
         showOhlcLegend={prefs.showOhlcLegend}
-        showCountdown={prefs.showCountdown}
+        // A replayed chart has no live bar closing, so a wall-clock countdown would mislead.
+        showCountdown={prefs.showCountdown && !isReplaying}
       />
       <OverlayIndicatorChips
         ids={activeIndicators}

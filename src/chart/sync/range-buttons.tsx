@@ -4,13 +4,13 @@ export interface RangeButtonsProps {
   onRange: (bars: RangeButton["bars"]) => void;
 }
 
-/** The bar-window buttons at the chart's bottom left; hidden on narrow screens. */
+/** The bar-window buttons at the chart's bottom left, clear of the charting library's attribution; hidden on narrow screens. */
 export function RangeButtons({ onRange }: RangeButtonsProps) {
   return (
     <div
       role="toolbar"
       aria-label="Visible range"
-      className="absolute bottom-8 left-2 z-10 hidden gap-0.5 rounded border border-border/60 bg-background/80 p-0.5 text-[11px] md:flex"
+      className="absolute bottom-8 left-14 z-10 hidden gap-0.5 rounded border border-border/60 bg-background/80 p-0.5 text-[11px] md:flex"
     >
       {rangeButtons.map((button) => (
         <button
