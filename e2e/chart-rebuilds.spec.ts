@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
+import { keepScreenshot } from "./support/screen-checks";
 
 let server: OwnServer;
 
@@ -52,6 +53,16 @@ test("symbol, time zone, layout, theme and replay each rebuild the chart without
   await layout.selectOption("two-vertical");
   await expect(page.getByTestId("main-chart-canvas")).toHaveCount(2);
   await settle(page);
+  // A tile's own pickers stand left of its price scale (80 px at least) and below its legend.
+  const tile = page.locator("[data-chart-tile]").first();
+  const tileBox = await tile.boundingBox();
+  const picker = await tile.getByRole("button", { name: "Tile timeframe" }).boundingBox();
+  expect((picker?.x ?? 0) + (picker?.width ?? 0)).toBeLessThanOrEqual(
+    (tileBox?.x ?? 0) + (tileBox?.width ?? 0) - 80,
+  );
+  const legend = await tile.getByTestId("chart-header").boundingBox();
+  expect(picker?.y ?? 0).toBeGreaterThanOrEqual((legend?.y ?? 0) + (legend?.height ?? 0));
+  await keepScreenshot(page, "two-charts");
   await layout.selectOption("single");
   await expect(page.getByTestId("main-chart-canvas")).toHaveCount(1);
   await settle(page);

@@ -129,6 +129,8 @@ async function scanDesktopScreens(page: Page, look: string) {
 /** Controls that share the header, the ticket's price rows, the chart's corners and the tab row. */
 async function checkDesktopLayout(page: Page) {
   const chart = page.getByRole("region", { name: "Charts" });
+  await expect(chart.getByRole("toolbar", { name: "Visible range" })).toBeVisible();
+  await expect(chart.getByTestId("main-chart-canvas").locator("a")).toBeVisible();
   const groups = [
     await boxesOf("header", header(page).locator("a, button, [role='note'], .qel-chart-account > span")),
     await boxesOf("ticket field", ticket(page).locator("input")),

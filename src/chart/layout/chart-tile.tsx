@@ -108,8 +108,9 @@ export function ChartTile(props: ChartTileProps) {
   return (
     <div className="relative h-full w-full" data-chart-tile={symbol}>
       <Body {...props} drawings={drawings} />
-      {/* Left of the price scale (80 px at least), so the pickers never hide a price label. */}
-      <div className="absolute top-1 right-[84px] z-10 flex flex-col items-end gap-1">
+      {/* At the plot's bottom right, left of the price scale (80 px at least) and above the time axis, so
+          the pickers hide neither a price or time label nor the legend along the top. */}
+      <div className="absolute right-[84px] bottom-8 z-10 flex items-end gap-1">
         <TimeframePicker value={timeframe} onChange={props.onTimeframeChange} compact />
         <select
           aria-label="Chart symbol"
