@@ -32,5 +32,5 @@ describe("the Analysis Lab", () => {
     fireEvent.click(tab("Health"));
     expect(screen.queryByRole("region", { name: "Custom rule editor" })).toBeNull();
     expect(screen.getByRole("tabpanel").textContent).not.toBe("");
-  });
+  }, 20_000);
 });

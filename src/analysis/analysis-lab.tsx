@@ -4,6 +4,7 @@ import { BookOpen, FlaskConical, Gauge, ScrollText } from "lucide-react";
 import { useState } from "react";
 import type { Bar } from "@/connection";
 import { mergeClassNames } from "@/ui";
+import { LessonsPanel } from "./lessons/lessons-panel";
 import { CustomRuleEditor } from "./rules/custom-rule-editor";
 import { HealthTab } from "./tester/health-tab";
 import { StrategyTester } from "./tester/strategy-tester";
@@ -26,10 +27,6 @@ const tabs = [
   { id: "scripts", label: "Rules", icon: ScrollText },
   { id: "lessons", label: "Lessons", icon: BookOpen },
 ] as const satisfies readonly { id: AnalysisLabTab; label: string; icon: unknown }[];
-
-function PendingTab({ text }: { text: string }) {
-  return <p className="p-3 text-sm text-muted-foreground">{text}</p>;
-}
 
 /** The panel; the tester stays mounted, the other tabs mount only while shown. */
 export function AnalysisLab({
@@ -89,7 +86,7 @@ export function AnalysisLab({
           />
         ) : null}
         {tab === "scripts" ? <CustomRuleEditor /> : null}
-        {tab === "lessons" ? <PendingTab text="Lessons are not available yet." /> : null}
+        {tab === "lessons" ? <LessonsPanel symbol={selectedSymbol} timeframe={timeframe} /> : null}
       </div>
     </section>
   );
