@@ -50,6 +50,8 @@ export function LessonsPanel({ symbol, timeframe }: LessonsPanelProps) {
   queueRef.current ??= createLessonWriteQueue(putLesson);
   const typing = useRef(new Map<string, PendingText>());
   const recorder = useRef<ScreenRecording | null>(null);
+  // Set while the browser's screen picker is open, so a second click asks no second time.
+  const starting = useRef(false);
   const mounted = useRef(true);
 
   const show = (next: Lesson[]) => {
@@ -180,15 +182,25 @@ export function LessonsPanel({ symbol, timeframe }: LessonsPanelProps) {
       recorder.current.stop();
       return;
     }
+    if (starting.current) return;
+    starting.current = true;
     try {
-      recorder.current = await startScreenRecording(symbol, () => {
+      const started = await startScreenRecording(symbol, () => {
         recorder.current = null;
         if (mounted.current) setRecording(false);
       });
+      // The tab was left while the screen picker was open: nothing should go on recording unseen.
+      if (!mounted.current) {
+        started.stop();
+        return;
+      }
+      recorder.current = started;
       setRecording(true);
       setMessage("");
     } catch (fault) {
       say(fault instanceof Error && fault.message ? fault.message : recordingMessages.cancelled);
+    } finally {
+      starting.current = false;
     }
   };
 
