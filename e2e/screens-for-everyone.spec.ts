@@ -197,9 +197,15 @@ async function checkPhoneLayout(page: Page) {
   expect.soft(await clippedWithoutScroll(header(page), header(page).locator("a, button"))).toEqual([]);
 }
 
-/** The watchlist's view bar scrolls so that its pressed view (such as "All", its last) is in sight. */
+/** The watchlist's view bar scrolls so that its pressed view ("All", its last) is in sight. */
 async function expectPressedViewInSight(page: Page) {
   const bar = page.getByRole("group", { name: "Watchlist views" });
+  // Pressed from the start of the bar without the browser scrolling to it, as a stored view would be.
+  await bar.evaluate((element) => {
+    element.scrollLeft = 0;
+    element.querySelector<HTMLButtonElement>("button:last-of-type")?.click();
+  });
+  await expect(bar.locator("button[aria-pressed='true']")).toHaveText("All");
   const barBox = await bar.boundingBox();
   const pressed = await bar.locator("button[aria-pressed='true']").boundingBox();
   if (!barBox || !pressed) throw new Error("The watchlist's view bar has no pressed view");

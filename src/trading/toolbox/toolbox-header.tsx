@@ -34,7 +34,9 @@ export function ToolboxHeader({ tabs, tab, onTabChange, counts, closeAll, captio
       <fieldset
         ref={row}
         aria-label="Toolbox tabs"
-        className="relative m-0 flex min-w-0 flex-1 border-0 p-0 items-center gap-0.5 overflow-x-auto [scrollbar-width:none]"
+        // On a phone the row scrolls; its right edge fades, so a tab cut there reads as more to come
+        // rather than as a stray bar.
+        className="relative m-0 flex min-w-0 flex-1 border-0 p-0 items-center gap-0.5 overflow-x-auto [scrollbar-width:none] max-md:[mask-image:linear-gradient(to_right,#000_calc(100%-28px),transparent)]"
       >
         {tabs.map(({ id, label, icon: Icon }) => {
           const count = counts[id] ?? 0;
