@@ -70,6 +70,10 @@ export {
 export { PositionStopOverlay, usePositionStopDrag } from "./position-stop-drag";
 export type { ProtectionLevelFieldProps } from "./protection-level-field";
 export { ProtectionLevelField } from "./protection-level-field";
+export type { RiskValueCellProps } from "./risk-preview/order-risk-dialog";
+export { OrderRiskDialog, RiskValueCell } from "./risk-preview/order-risk-dialog";
+export type { RiskBudgetMode, RiskPreview } from "./risk-preview/risk-preview";
+export { fetchRiskPreview, riskPreviewSchema, signedAmountFormat } from "./risk-preview/risk-preview";
 export { loadAccountAnalysis } from "./screens";
 export type { ShareTradeButtonProps } from "./share-trade-button";
 export { ShareTradeButton } from "./share-trade-button";
@@ -96,7 +100,7 @@ export {
   levelName,
   levelTag,
   makeLevelDraft,
-  normaliseAmountText,
+  normalizeDecimalInput,
   parsePositiveAmount,
   pipSize,
   pipsBetween,
