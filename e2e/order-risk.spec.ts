@@ -7,7 +7,9 @@ async function signIn(page: Page, login: string, password: string) {
   await page.getByLabel("Account number").fill(login);
   await page.getByLabel("Trading password").fill(password);
   await page.getByRole("button", { name: "Connect to account" }).click();
-  await expect(ticket(page).getByRole("button", { name: /^Buy 0\.1 EURUSD$/ })).toBeEnabled({ timeout: 20_000 });
+  await expect(ticket(page).getByRole("button", { name: /^Buy 0\.1 EURUSD$/ })).toBeEnabled({
+    timeout: 20_000,
+  });
 }
 
 async function operations(page: Page): Promise<string[]> {
@@ -31,7 +33,9 @@ test("sizes a buy from 1 % of the balance and applies the broker's volume and st
   await ticket(page).getByRole("textbox", { name: "Stop loss", exact: true }).fill(stop);
   const before = await operations(page);
 
-  await ticket(page).getByRole("button", { name: /^Order risk/ }).click();
+  await ticket(page)
+    .getByRole("button", { name: /^Order risk/ })
+    .click();
   const dialog = page.getByRole("dialog", { name: "Order risk" });
   await dialog.getByLabel("Risk budget").fill("1");
   await expect(dialog.getByLabel("Budget unit")).toHaveValue("percent");
@@ -50,9 +54,16 @@ test("sizes a buy from 1 % of the balance and applies the broker's volume and st
 
   const lots = reply.sized_volume / 100_000_000;
   await expect(ticket(page).getByRole("button", { name: `Buy ${lots} EURUSD` })).toBeVisible();
-  await expect(ticket(page).getByRole("textbox", { name: "Stop loss", exact: true })).toHaveValue(reply.stop_loss);
+  await expect(ticket(page).getByRole("textbox", { name: "Stop loss", exact: true })).toHaveValue(
+    reply.stop_loss,
+  );
   expect(posts).toHaveLength(1);
-  expect(posts[0]).toMatchObject({ volume: 10_000_000, entry_price: "0", budget_mode: "percent", budget: "1" });
+  expect(posts[0]).toMatchObject({
+    volume: 10_000_000,
+    entry_price: "0",
+    budget_mode: "percent",
+    budget: "1",
+  });
   expect(await operations(page)).toEqual(before);
 });
 

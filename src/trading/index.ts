@@ -110,6 +110,9 @@ export {
   roundToTick,
   shownAmount,
 } from "./tpsl-converter";
+export { maxTradeManagerPoints, parseWholeNumber } from "./trade-manager/plan-form";
+export type { TradeManagerTemplate } from "./trade-manager/templates";
+export { loadTradeManagerTemplates, tradeManagerTemplatesKey } from "./trade-manager/templates";
 export type { TradeManagerDialogProps } from "./trade-manager/trade-manager-dialog";
 export { TradeManagerDialog } from "./trade-manager/trade-manager-dialog";
 export type { ToneContext, TradeSoundKind, TradeSoundPlayer, TradeSounds, TradeTone } from "./trade-sounds";

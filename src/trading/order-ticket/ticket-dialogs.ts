@@ -4,6 +4,7 @@ import type { ComponentType } from "react";
 import type { OrderSide, OrderType, TradePlan } from "@/connection";
 import { OrderRiskDialog } from "../risk-preview/order-risk-dialog";
 import type { TradeDirection } from "../tpsl-converter";
+import { TradeManagerDialog } from "../trade-manager/trade-manager-dialog";
 
 /** The trade manager as the ticket opens it: no active plan, nothing blocked. */
 export interface PreTradePlanDialogProps {
@@ -51,4 +52,4 @@ export interface TicketDialogs {
 }
 
 /** The dialogs of the ticket; an entry shows only when its dialog is here and the account allows it. */
-export const ticketDialogs: TicketDialogs = { OrderRisk: OrderRiskDialog };
+export const ticketDialogs: TicketDialogs = { TradeManager: TradeManagerDialog, OrderRisk: OrderRiskDialog };
