@@ -67,7 +67,6 @@ export {
   priceAtPoints,
   stopLevelTitle,
 } from "./position-lines";
-export { PositionStopOverlay, usePositionStopDrag } from "./position-stop-drag";
 export type { ProtectionLevelFieldProps } from "./protection-level-field";
 export { ProtectionLevelField } from "./protection-level-field";
 export type { RiskValueCellProps } from "./risk-preview/order-risk-dialog";
@@ -77,6 +76,15 @@ export { fetchRiskPreview, riskPreviewSchema, signedAmountFormat } from "./risk-
 export { loadAccountAnalysis } from "./screens";
 export type { ShareTradeButtonProps } from "./share-trade-button";
 export { ShareTradeButton } from "./share-trade-button";
+export { PositionStopOverlay } from "./stop-drag/position-stop-overlay";
+export type { LineHit, PlacementContext } from "./stop-drag/stop-placement";
+export {
+  evaluateStopPlacement,
+  positionLevelKeys,
+  positiveLevel,
+  stopLevelKeys,
+} from "./stop-drag/stop-placement";
+export { usePositionStopDrag } from "./stop-drag/use-position-stop-drag";
 export type { OrdersTableProps } from "./toolbox/orders-table";
 export { OrdersTable } from "./toolbox/orders-table";
 export type { PositionsTableProps } from "./toolbox/positions-table";
