@@ -1,9 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
+import { type OwnServer, startOwnServer } from "./support/own-server";
 
 const ticket = (page: Page) => page.getByRole("region", { name: "New Order" });
 
-async function signIn(page: Page, login: string, password: string) {
-  await page.goto("/");
+async function signIn(page: Page, login: string, password: string, origin = "") {
+  await page.goto(`${origin}/`);
   await page.getByLabel("Account number").fill(login);
   await page.getByLabel("Trading password").fill(password);
   await page.getByRole("button", { name: "Connect to account" }).click();
@@ -17,6 +18,14 @@ async function operations(page: Page): Promise<string[]> {
   return ((await answer.json()) as { operations: string[] }).operations;
 }
 
+async function stopUnderAsk(page: Page, points: number) {
+  const buyText = (await ticket(page).getByRole("button", { name: /^BUY/ }).textContent()) ?? "";
+  const ask = Number(buyText.replace(/^BUY\s*/, "").replaceAll(",", ""));
+  await ticket(page)
+    .getByRole("textbox", { name: "Stop loss", exact: true })
+    .fill((ask - points * 0.00001).toFixed(5));
+}
+
 test("sizes a buy from 1 % of the balance and applies the broker's volume and stop to the ticket", async ({
   page,
 }) => {
@@ -27,10 +36,7 @@ test("sizes a buy from 1 % of the balance and applies the broker's volume and st
       posts.push(request.postDataJSON() as Record<string, unknown>);
     }
   });
-  const buyText = (await ticket(page).getByRole("button", { name: /^BUY/ }).textContent()) ?? "";
-  const ask = Number(buyText.replace(/^BUY\s*/, "").replaceAll(",", ""));
-  const stop = (ask - 0.0004).toFixed(5);
-  await ticket(page).getByRole("textbox", { name: "Stop loss", exact: true }).fill(stop);
+  await stopUnderAsk(page, 40);
   const before = await operations(page);
 
   await ticket(page)
@@ -70,4 +76,35 @@ test("sizes a buy from 1 % of the balance and applies the broker's volume and st
 test("an account without the risk preview offers no Order risk", async ({ page }) => {
   await signIn(page, "100102", "second-trade-2");
   await expect(ticket(page).getByRole("button", { name: /^Order risk/ })).toHaveCount(0);
+});
+
+test.describe("a euro account on a server of its own", () => {
+  let server: OwnServer;
+
+  test.beforeAll(async () => {
+    server = await startOwnServer({
+      SIM_ACCOUNTS: "e2e/support/accounts.eur.json",
+      SIM_WEEKEND_CLOSURE: "0",
+    });
+  });
+
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test("takes a cash budget in euros and shows the preview's money in euros", async ({ page }) => {
+    test.setTimeout(60_000);
+    await signIn(page, "200201", "euro-trade-1", server.origin);
+    await stopUnderAsk(page, 40);
+    await ticket(page)
+      .getByRole("button", { name: /^Order risk/ })
+      .click();
+    const dialog = page.getByRole("dialog", { name: "Order risk" });
+    await dialog.getByLabel("Budget unit").selectOption({ label: "EUR" });
+    await dialog.getByLabel("Risk budget").fill("٥٠");
+    await dialog.getByRole("button", { name: "Calculate" }).click();
+    await expect(dialog.getByText(/Sized volume/)).toBeVisible();
+    await expect(dialog.getByText("€50.00")).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "Apply volume to order" })).toBeEnabled();
+  });
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { chartReady } from "./support/chart-probe";
 
 interface Row {
@@ -43,8 +43,37 @@ async function pointAt(page: Page, price: number): Promise<{ x: number; y: numbe
   return { x: box.x + box.width / 2, y: box.y + y };
 }
 
-async function drag(page: Page, from: { x: number; y: number }, toY: number) {
+/** Shows one-minute bars around the held price and waits until the price scale stands still. */
+async function oneMinuteChart(page: Page, price: number) {
+  await page
+    .getByRole("region", { name: "Chart toolbar" })
+    .getByRole("button", { name: "1m", exact: true })
+    .click();
+  await chartReady(page);
+  const spacing = () =>
+    page.evaluate(() => {
+      const times = (
+        window as unknown as { __e2e: { primaryChartBarTimes: () => number[] } }
+      ).__e2e.primaryChartBarTimes();
+      return (times.at(-1) ?? 0) - (times.at(-2) ?? 0);
+    });
+  await expect.poll(spacing, { timeout: 15_000 }).toBe(60);
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await pointAt(page, price)).y;
+      const still = Math.abs(y - last) < 0.5;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Hovers the start until `ready` shows (the chart has taken the hover), then drags vertically to `toY`. */
+async function drag(page: Page, from: { x: number; y: number }, toY: number, ready?: Locator) {
+  await page.mouse.move(from.x, from.y - 1);
   await page.mouse.move(from.x, from.y);
+  if (ready) await expect(ready).toBeVisible();
   await page.mouse.down();
   await page.mouse.move(from.x, (from.y + toY) / 2, { steps: 4 });
   await page.mouse.move(from.x, toY, { steps: 4 });
@@ -78,33 +107,30 @@ test("drags, refuses, removes and recreates the stops of the seeded buy on the c
     data: {
       action: "modify",
       ticket: seeded.ticket,
-      sl: (entry - 20 * point).toFixed(5),
-      tp: (bid + 30 * point).toFixed(5),
+      sl: (bid - 25 * point).toFixed(5),
+      tp: (bid + 25 * point).toFixed(5),
       operation_id: crypto.randomUUID(),
     },
   });
   expect(placed.ok()).toBe(true);
   // One-minute bars around a held price give a few pixels to each point.
-  await page
-    .getByRole("region", { name: "Chart toolbar" })
-    .getByRole("button", { name: "1m", exact: true })
-    .click();
-  await chartReady(page);
+  await oneMinuteChart(page, bid);
   const titles = () =>
     page.evaluate(() =>
       (window as unknown as { __e2e: { primaryChartLines: () => { title: string; price: number }[] } }).__e2e
         .primaryChartLines()
         .map((line) => `${line.title}@${line.price}`),
     );
+  const stopLoss = Number((bid - 25 * point).toFixed(5));
   await expect
     .poll(async () =>
-      (await titles()).some((title) => title.startsWith("SL ~") && title.endsWith(`@${entry - 20 * point}`)),
+      (await titles()).some((title) => title.startsWith("SL ~") && title.endsWith(`@${stopLoss}`)),
     )
     .toBe(true);
 
-  const stopLoss = entry - 20 * point;
   const notifications = page.getByRole("region", { name: "Trading notifications" });
-  await drag(page, await pointAt(page, stopLoss), (await pointAt(page, bid - 10 * point)).y);
+  const removeSl = page.getByRole("button", { name: "Remove SL" });
+  await drag(page, await pointAt(page, stopLoss), (await pointAt(page, bid - 10 * point)).y, removeSl);
   const toast = notifications.getByText(/^SL set to /);
   await expect(toast).toBeVisible();
   const sent = ((await toast.textContent()) ?? "").replace("SL set to ", "");
@@ -116,7 +142,7 @@ test("drags, refuses, removes and recreates the stops of the seeded buy on the c
   await expect
     .poll(async () => (await titles()).some((title) => title.endsWith(`@${Number(sent)}`)))
     .toBe(true);
-  await drag(page, await pointAt(page, Number(sent)), (await pointAt(page, bid + 5 * point)).y);
+  await drag(page, await pointAt(page, Number(sent)), (await pointAt(page, bid + 5 * point)).y, removeSl);
   await expect(notifications.getByText("Check the SL level")).toBeVisible();
   await expect(notifications.getByText("Place SL below the current bid.")).toBeVisible();
   expect((await seededBuy(page)).sl).toBe(before.sl);
@@ -129,7 +155,11 @@ test("drags, refuses, removes and recreates the stops of the seeded buy on the c
   await expect.poll(async () => (await seededBuy(page)).tp).toBe("0");
 
   // The entry line's handle creates it again.
-  await expect.poll(async () => (await titles()).some((title) => title.startsWith("TP"))).toBe(false);
+  await expect
+    .poll(async () =>
+      (await titles()).some((title) => title.startsWith("TP ~") && title.endsWith(`@${takeProfit}`)),
+    )
+    .toBe(false);
   const entryPoint = await pointAt(page, entry);
   await page.mouse.move(entryPoint.x - 100, entryPoint.y);
   await page.mouse.move(entryPoint.x, entryPoint.y);
@@ -151,11 +181,7 @@ test("an investor session shows no handles and drags nothing", async ({ page }) 
   await page.request.post("/api/control/price", {
     data: { symbol: "EURUSD", bid: Number((Number(seeded.open_price) + 0.0003).toFixed(5)) },
   });
-  await page
-    .getByRole("region", { name: "Chart toolbar" })
-    .getByRole("button", { name: "1m", exact: true })
-    .click();
-  await chartReady(page);
+  await oneMinuteChart(page, Number(seeded.open_price));
   const geometry = await page.evaluate(() =>
     (
       window as unknown as { __e2e: { primaryChartGeometry: () => { plotHeight: number } | null } }

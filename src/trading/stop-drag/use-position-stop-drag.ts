@@ -19,6 +19,7 @@ import type {
 } from "@/chart";
 import { type Position, serverNow } from "@/connection";
 import { toastBus } from "@/ui";
+import { pointerGeometry, textWidth } from "./pointer-geometry";
 import {
   dragThresholdPx,
   evaluateStopPlacement,
@@ -49,17 +50,6 @@ export const cursorAttribute = "data-position-stop-cursor";
 /** Handles sit this far left of the price axis. */
 const handleOffsetPx = 96;
 const removeGapPx = 17;
-
-let measureContext: CanvasRenderingContext2D | null | undefined;
-function textWidth(text: string, font: string): number {
-  if (measureContext === undefined) {
-    measureContext =
-      typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
-  }
-  if (!measureContext) return text.length * 7;
-  measureContext.font = font;
-  return measureContext.measureText(text).width;
-}
 
 const findOpen = (positions: readonly Position[], symbol: string, id: string): Position | undefined =>
   positions.find((position) => position.id === id && position.symbolName === symbol && position.quantity > 0);
@@ -114,27 +104,7 @@ export function usePositionStopDrag(
       if (marker) host.setAttribute(cursorAttribute, marker);
       else host.removeAttribute(cursorAttribute);
     };
-    const geometry = (event: PointerEvent) => {
-      const rect = container.getBoundingClientRect();
-      const chart = chartRef.current;
-      const width = rect.width;
-      const paneHeight = chart?.panes()[0]?.getHeight();
-      const plotHeight =
-        typeof paneHeight === "number" && paneHeight > 0
-          ? paneHeight
-          : rect.height - (chart?.timeScale().height() ?? 0);
-      const axisWidth = chart?.priceScale("right").width() ?? 0;
-      const x = event.clientX - rect.left;
-      const y = event.clientY - rect.top;
-      return {
-        x,
-        y,
-        plotHeight,
-        axisWidth,
-        inside: x >= 0 && x < width && y >= 0 && y < plotHeight,
-        onAxis: x >= width - axisWidth,
-      };
-    };
+    const geometry = (event: PointerEvent) => pointerGeometry(container, chartRef.current, event);
     const priceToY = (price: number) => seriesRef.current?.priceToCoordinate(price) ?? null;
     const hitAt = (event: PointerEvent) => {
       const at = geometry(event);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   loadTradeManagerTemplates,
+  storeTradeManagerTemplates,
   type TradeManagerTemplate,
   tradeManagerTemplatesKey,
   withTemplate,
@@ -55,5 +56,14 @@ describe("Trade Manager templates", () => {
     expect(
       loadTradeManagerTemplates("k", storing(JSON.stringify(stored))).map((entry) => entry.name),
     ).toEqual(["Good", "Also good"]);
+  });
+
+  it("report a device that refuses the write", () => {
+    const full = {
+      setItem: () => {
+        throw new DOMException("Quota exceeded", "QuotaExceededError");
+      },
+    };
+    expect(storeTradeManagerTemplates("k", [named("A")], full)).toBe(false);
   });
 });
