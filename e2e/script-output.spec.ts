@@ -273,3 +273,200 @@ test("a script's backgrounds, fills, lines, boxes, labels, polylines and tables 
   expect(await shareNear(page, tableSpot, hex("#804000"), 1)).toBeGreaterThan(0.8);
   expect(errors).toEqual([]);
 });
+
+/**
+ * Hands the workspace an oscillator between 30 and 70 with its two levels, in the script's own pane,
+ * made in the page so that a run costs what the engine's would.
+ */
+function applyRsi(page: Page, shift = 0, live = false): Promise<string | null> {
+  return page.evaluate(
+    ({ shift, live }) => {
+      const e2e = (window as unknown as { __e2e: Hooks }).__e2e;
+      const count = e2e.pineBars().length;
+      const constant = (id: string, value: number, color: string) => ({
+        id,
+        title: id,
+        type: "line",
+        pane: "sub",
+        color,
+        linewidth: 1,
+        data: Array.from({ length: count }, () => ({ value })),
+      });
+      return e2e.applyPineResult({
+        meta: { title: "RSI", overlay: false },
+        live,
+        result: {
+          series: [
+            {
+              id: "rsi",
+              title: "RSI",
+              type: "line",
+              pane: "sub",
+              color: "#7e57c2",
+              linewidth: 2,
+              data: Array.from({ length: count }, (_, i) => ({ value: 50 + 20 * Math.sin((i + shift) / 5) })),
+            },
+            constant("Overbought", 70, "#f23645"),
+            constant("Oversold", 30, "#089981"),
+          ],
+        },
+      });
+    },
+    { shift, live },
+  );
+}
+
+async function dragChart(page: Page, dx: number) {
+  const canvas = page.locator('[data-chart-cell="primary"] [data-testid="main-chart-canvas"]');
+  const area = await canvas.boundingBox();
+  if (!area) throw new Error("The primary chart has no size");
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width / 2 + dx, area.y + area.height / 2, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** Whether the script pane shows the main chart's time range, within a bar at each end. */
+async function paneFollows(page: Page, barSeconds: number): Promise<boolean> {
+  const probe = hooks(page);
+  const main = await page.evaluate(() => {
+    const e2e = (window as unknown as { __e2e: { primaryChartFirstTimes: () => { main: number | null } } })
+      .__e2e;
+    return e2e.primaryChartFirstTimes().main;
+  });
+  const sub = (await probe.output()).subRange;
+  return main !== null && sub !== null && Math.abs(sub.from - main) <= barSeconds;
+}
+
+test("an oscillator gets its own pane that follows the main chart; a strategy marks its trades", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openChart(page);
+  const probe = hooks(page);
+  const bars = await probe.bars();
+  const barSeconds = ((bars[1]?.time ?? 0) - (bars[0]?.time ?? 0)) / 1000;
+  const baseSeries = await probe.seriesCount();
+
+  expect(await applyRsi(page)).toBeNull();
+  const pane = page.getByRole("region", { name: "Pine indicator pane" });
+  await expect(pane).toBeVisible();
+  await expect(pane).toContainText("RSI");
+  expect((await pane.boundingBox())?.height).toBeCloseTo(165, 0);
+  await expect
+    .poll(async () => (await probe.output()).subSeries.map((series) => [series.title, series.last]))
+    .toEqual([
+      ["RSI", expect.any(Number)],
+      ["Overbought", 70],
+      ["Oversold", 30],
+    ]);
+  await expect.poll(() => paneFollows(page, barSeconds)).toBe(true);
+  const before = await probe.mainFrom();
+  await dragChart(page, 300);
+  await expect.poll(() => probe.mainFrom()).not.toBe(before);
+  await expect.poll(() => paneFollows(page, barSeconds)).toBe(true);
+
+  // Another time zone makes the main chart anew; the pane follows the new one.
+  await page.getByRole("combobox", { name: "Chart timezone" }).selectOption({ label: "UTC" });
+  await page.waitForTimeout(500);
+  const afterZone = await probe.mainFrom();
+  await dragChart(page, -200);
+  await expect.poll(() => probe.mainFrom()).not.toBe(afterZone);
+  await expect.poll(() => paneFollows(page, barSeconds)).toBe(true);
+  // The oscillator draws nothing on the main chart but its anchor.
+  expect(await probe.seriesCount()).toBe(baseSeries + 1);
+
+  const [entryAt, exitAt, lossEntryAt, lossExitAt] = await visibleIndexes(page, [0.2, 0.4, 0.55, 0.8]);
+  const time = (index: number | undefined) => bars[index ?? 0]?.time ?? 0;
+  const sma = (length: number) =>
+    bars.map((_, i) => {
+      if (i + 1 < length) return null;
+      let sum = 0;
+      for (let k = i + 1 - length; k <= i; k++) sum += bars[k]?.close ?? 0;
+      return { value: sum / length };
+    });
+  await probe.apply({
+    meta: { title: "SMA crossover backtest", overlay: true },
+    result: {
+      series: [
+        {
+          id: "fast",
+          title: "Fast",
+          type: "line",
+          pane: "main",
+          color: "#2962ff",
+          linewidth: 2,
+          data: sma(9),
+        },
+        {
+          id: "slow",
+          title: "Slow",
+          type: "line",
+          pane: "main",
+          color: "#ff6d00",
+          linewidth: 2,
+          data: sma(21),
+        },
+      ],
+      trades: [
+        { direction: "Long", entryTime: time(entryAt), exitTime: time(exitAt), pnl: 25.5 },
+        { direction: "Long", entryTime: time(lossEntryAt), exitTime: time(lossExitAt), pnl: -12.345 },
+      ],
+    },
+  });
+  await expect(pane).toBeHidden();
+  await expect
+    .poll(async () =>
+      (await probe.output()).mainMarkers.map((marker) => [marker.shape, marker.color, marker.text]),
+    )
+    .toEqual([
+      ["arrowUp", "#26a69a", "Long"],
+      ["arrowDown", "#26a69a", "25.50"],
+      ["arrowUp", "#26a69a", "Long"],
+      ["arrowDown", "#ef5350", "-12.35"],
+    ]);
+  // The losing exit's red arrow stands above its bar's close, which its carrier series holds.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath("strategy.png") });
+  const [exitPoint] = await coordinates(page, [
+    { time: time(lossExitAt) / 1000, price: bars[lossExitAt ?? 0]?.close },
+  ]);
+  const column: { x: number; y: number }[] = [];
+  for (let dy = 2; dy <= 60; dy += 1)
+    for (const dx of [-1, 0, 1]) column.push({ x: (exitPoint?.x ?? 0) + dx, y: (exitPoint?.y ?? 0) - dy });
+  const found = await pixels(page, column);
+  expect(found.filter((pixel) => close(pixel, hex("#ef5350"), 30)).length).toBeGreaterThan(3);
+  expect(errors).toEqual([]);
+});
+
+test("a live oscillator keeps one pane chart across its runs, and removing it removes every series", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openChart(page);
+  const probe = hooks(page);
+  const bars = await probe.bars();
+  const baseSeries = await probe.seriesCount();
+  await applyRsi(page, 0, true);
+  const pane = page.getByRole("region", { name: "Pine indicator pane" });
+  await expect(pane).toBeVisible();
+  await expect(page.getByTestId("script-label")).toHaveText(`Pine | RSI | ${bars.length} bars (live)`);
+  const made = (await probe.output()).subChartsMade;
+  // Thirty live results, as the engine sends them while the bars change.
+  for (let run = 1; run <= 30; run++) {
+    await applyRsi(page, run, true);
+    await page.waitForTimeout(100);
+  }
+  const last = 50 + 20 * Math.sin((bars.length - 1 + 30) / 5);
+  await expect
+    .poll(async () => (await probe.output()).subSeries.find((series) => series.title === "RSI")?.last)
+    .toBeCloseTo(last, 6);
+  expect((await probe.output()).subChartsMade).toBe(made);
+
+  await probe.apply(null);
+  await expect(pane).toBeHidden();
+  await expect(page.getByTestId("script-label")).toBeHidden();
+  expect(await probe.seriesCount()).toBe(baseSeries);
+  expect((await probe.output()).mainSeries).toBe(0);
+  expect(errors).toEqual([]);
+});

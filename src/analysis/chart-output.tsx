@@ -49,7 +49,21 @@ function timesOf(series: ISeriesApi<SeriesType> | null): Set<number> {
 }
 
 // What browser tests read of the script output on screen, through the page's ?e2e probe.
-const onScreen = { main: null as PineSeriesLayer | null, sub: null as IChartApi | null, subChartsMade: 0 };
+const onScreen = {
+  main: null as PineSeriesLayer | null,
+  sub: null as IChartApi | null,
+  subLayer: null as PineSeriesLayer | null,
+  subChartsMade: 0,
+};
+
+function lastValueOf(series: ISeriesApi<SeriesType>): number | null {
+  const data = series.data();
+  for (let index = data.length - 1; index >= 0; index--) {
+    const value = (data[index] as { value?: number }).value;
+    if (value !== undefined) return value;
+  }
+  return null;
+}
 
 /** The script pane's visible time range, how many pane charts were made so far, the main chart's markers. */
 export function pineOutputProbe() {
@@ -58,6 +72,9 @@ export function pineOutputProbe() {
     subRange: (onScreen.sub?.timeScale().getVisibleRange() as { from: number; to: number } | null) ?? null,
     subChartsMade: onScreen.subChartsMade,
     mainSeries: main?.series.length ?? 0,
+    subSeries: (onScreen.subLayer?.series ?? [])
+      .filter((series) => series.options().title)
+      .map((series) => ({ title: series.options().title, last: lastValueOf(series) })),
     mainMarkers: main ? main.series.flatMap((series) => main.markersOf(series)) : [],
   };
 }
@@ -186,6 +203,7 @@ export function PineSubPane({ run, mainChartRef, chartEpoch, isDark }: PineSubPa
     onScreen.sub = chart;
     chartRef.current = chart;
     layerRef.current = mountPineSeries(chart, runRef.current, "sub", allTimes);
+    onScreen.subLayer = layerRef.current;
     chart.timeScale().fitContent();
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
@@ -197,7 +215,10 @@ export function PineSubPane({ run, mainChartRef, chartEpoch, isDark }: PineSubPa
       observer.disconnect();
       layerRef.current = null;
       chartRef.current = null;
-      if (onScreen.sub === chart) onScreen.sub = null;
+      if (onScreen.sub === chart) {
+        onScreen.sub = null;
+        onScreen.subLayer = null;
+      }
       chart.remove();
     };
   }, [isDark]);
@@ -235,6 +256,7 @@ export function PineSubPane({ run, mainChartRef, chartEpoch, isDark }: PineSubPa
     if (layer.update(run, allTimes)) return;
     layer.remove();
     layerRef.current = mountPineSeries(chart, run, "sub", allTimes);
+    if (onScreen.sub === chart) onScreen.subLayer = layerRef.current;
     const range = mainChartRef.current?.timeScale().getVisibleRange();
     try {
       if (range) chart.timeScale().setVisibleRange(range);
