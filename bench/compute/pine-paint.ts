@@ -20,7 +20,7 @@ function benchRun(): PineDrawnRun {
       close,
     };
   });
-  const data = (make: (i: number) => object | null) => Array.from({ length: barCount }, (_, i) => make(i));
+  const data = (make: (i: number) => unknown) => Array.from({ length: barCount }, (_, i) => make(i));
   const series = [
     {
       id: "bg1",
