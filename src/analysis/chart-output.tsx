@@ -4,6 +4,7 @@
 import {
   ColorType,
   createChart,
+  type DataChangedScope,
   type IChartApi,
   type IRange,
   type ISeriesApi,
@@ -86,7 +87,7 @@ interface MainPaneHeld {
   bars: ISeriesApi<SeriesType> | null;
   /** Length and first time of the bar list the layer was fed with. */
   shape: string;
-  onBars: () => void;
+  onBars: (scope: DataChangedScope) => void;
 }
 
 function release(held: MainPaneHeld | null): void {
@@ -116,6 +117,8 @@ export function useMainPanePineOutput(
 ): void {
   const held = useRef<MainPaneHeld | null>(null);
 
+  // A new epoch is a new chart behind the same reference: the held series went with the old one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the epoch says when the chart reference changed
   useEffect(() => {
     const chart = chartRef.current;
     const current = held.current;
@@ -126,8 +129,7 @@ export function useMainPanePineOutput(
     }
     release(current);
     held.current = null;
-    // A new epoch is a new chart: the held series went with the old one.
-    if (!chart || !run || chartEpoch < 0) return;
+    if (!chart || !run) return;
     const bars = barSeriesOf(chart, []);
     const layer = mountPineSeries(chart, run, "main", timesOf(bars));
     const made: MainPaneHeld = {
@@ -136,8 +138,10 @@ export function useMainPanePineOutput(
       run,
       bars,
       shape: barsShape(bars),
-      // New bars or older pages change which run bars the chart holds: feed the layer again.
-      onBars: () => {
+      // A new bar list (older pages, a reload) changes which run bars the chart holds: feed the layer
+      // again. The live bar's updates come as "update" and change none of them.
+      onBars: (scope: DataChangedScope) => {
+        if (scope !== "full") return;
         const shape = barsShape(made.bars);
         if (shape === made.shape) return;
         made.shape = shape;

@@ -291,11 +291,7 @@ export function mountPineSeries(
       added.push(made);
       feeds.push((run) => made.setData(lineData(run, pick(run), times)));
     } else if (entry.type === "marker" || entry.type === "arrow") {
-      const made = chart.addSeries(LineSeries, {
-        ...hidden,
-        title: entry.title,
-        autoscaleInfoProvider: noScale,
-      });
+      const made = chart.addSeries(LineSeries, { ...hidden, autoscaleInfoProvider: noScale });
       added.push(made);
       const mark = withMarkers(made, (run) => markerData(run, pick(run), times));
       feeds.push((run) => {
