@@ -13,6 +13,7 @@ import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
 import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
+import { pineOutputBenchmark } from "./benchmarks/pine-output.mjs";
 import { rulesBenchmark } from "./benchmarks/rules.mjs";
 import { screenerBenchmark } from "./benchmarks/screener.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
@@ -46,6 +47,7 @@ export const benchmarks = [
   analysisBenchmark,
   shareCardBenchmark,
   testerBenchmark,
+  pineOutputBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));
