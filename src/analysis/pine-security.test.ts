@@ -69,7 +69,9 @@ describe("grouping daily bars by months", () => {
 
 describe("loading extra symbol data", () => {
   function loader(bars: PineBar[] = [bar(1_700_000_000, 1)]) {
-    const getCandles = vi.fn(async (_symbol: string, _frame: string, _count: number, _range?: object) => bars);
+    const getCandles = vi.fn(
+      async (_symbol: string, _frame: string, _count: number, _range?: object) => bars,
+    );
     return { getCandles, resolveSymbol: async (symbol: string) => symbol } satisfies SecurityLoader;
   }
   const start = Date.UTC(2024, 0, 10);
