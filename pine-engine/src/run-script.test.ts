@@ -1,0 +1,125 @@
+import { describe, expect, it } from "vitest";
+import { pineExampleScripts } from "../../src/analysis/pine-examples";
+import type { EngineBar, EnginePayload } from "./protocol";
+import { noBarsText, runScript } from "./run-script";
+
+function bars(count: number, step = 3_600_000, start = Date.UTC(2024, 0, 1)): EngineBar[] {
+  let price = 1.1;
+  return Array.from({ length: count }, (_, index) => {
+    const open = price;
+    price += Math.sin(index / 7) * 0.001;
+    return {
+      time: start + index * step,
+      open,
+      high: Math.max(open, price) + 0.0005,
+      low: Math.min(open, price) - 0.0005,
+      close: price,
+      volume: 100 + index,
+    };
+  });
+}
+
+const payload = (source: string, extra: Partial<EnginePayload> = {}): EnginePayload => ({
+  source,
+  candles: bars(120),
+  chart: { symbol: "EURUSD", timeframe: "60", mintick: 0.00001, pointvalue: 1, type: "forex" },
+  inputs: {},
+  properties: {},
+  check: false,
+  live: false,
+  securities: [],
+  ...extra,
+});
+
+type Series = { title: string; type: string; pane: string; color: string; data: unknown[] };
+
+describe("running the example scripts", () => {
+  it.each([
+    ["sma", ["Fast SMA", "Slow SMA"], "main", "indicator"],
+    ["rsi", ["RSI", "Overbought", "Oversold"], "sub", "indicator"],
+    ["strategy", ["Fast", "Slow"], "main", "strategy"],
+  ] as const)("%s gives its series, one item per bar", async (key, titles, pane, kind) => {
+    const answer = await runScript(payload(pineExampleScripts[key].source));
+    expect(answer.errors).toEqual([]);
+    const result = answer.result as { series: Series[]; barsProcessed: number; meta: { kind: string } };
+    expect(result.series.map((series) => series.title)).toEqual(titles);
+    for (const series of result.series) {
+      expect(series.data).toHaveLength(120);
+      expect(series.pane).toBe(pane);
+      expect(series.color).toMatch(/^#[0-9A-F]{6}([0-9A-F]{2})?$/);
+    }
+    expect(result.barsProcessed).toBe(120);
+    expect(result.meta.kind).toBe(kind);
+  });
+
+  it("puts the moving average of the last bars at the last index, nothing before it has a value", async () => {
+    const candles = bars(30);
+    const answer = await runScript(payload(pineExampleScripts.sma.source, { candles }));
+    const fast = (answer.result as { series: Series[] }).series[0]!;
+    const expected = candles.slice(-9).reduce((sum, bar) => sum + bar.close, 0) / 9;
+    expect((fast.data[29] as { value: number }).value).toBeCloseTo(expected, 10);
+    expect(fast.data[7]).toBeNull();
+  });
+
+  it("reports the inputs with the overrides in effect and applies them", async () => {
+    const answer = await runScript(payload(pineExampleScripts.sma.source, { inputs: { "Fast length": 3 } }));
+    expect(answer.inputs[0]).toMatchObject({
+      id: "Fast length",
+      type: "integer",
+      current: 3,
+      minval: 1,
+      maxval: 200,
+    });
+    const fast = (answer.result as { series: Series[] }).series[0]!;
+    expect(fast.data[2]).not.toBeNull();
+  });
+
+  it("backtests the strategy example with its declared properties and trades", async () => {
+    const answer = await runScript(payload(pineExampleScripts.strategy.source, { candles: bars(400) }));
+    expect(answer.properties.find((prop) => prop.key === "initial_capital")?.current).toBe(10_000);
+    const result = answer.result as { trades: { direction: string; entryTime: number }[]; summary: object };
+    expect(result.trades.length).toBeGreaterThan(0);
+    expect(result.trades[0]).toMatchObject({ direction: "long" });
+    expect(result.summary).toHaveProperty("netProfit");
+  });
+
+  it("checks without drawing and reports a syntax error with its place", async () => {
+    const checked = await runScript(payload(pineExampleScripts.rsi.source, { check: true }));
+    expect(checked.result).toBeUndefined();
+    expect(checked.inputs.map((input) => input.title)).toEqual(["Length"]);
+    const broken = await runScript(
+      payload('//@version=5\nindicator("x")\nplot(ta.sma(close,)', { check: true }),
+    );
+    expect(broken.errors[0]).toMatchObject({ phase: "compile", line: 3, col: 19 });
+  });
+
+  it("refuses to run on no bars", async () => {
+    await expect(runScript(payload(pineExampleScripts.sma.source, { candles: [] }))).rejects.toThrow(
+      noBarsText,
+    );
+  });
+});
+
+describe("extra symbol data", () => {
+  const source =
+    '//@version=5\nindicator("D", overlay=true)\nplot(request.security("GBPUSD", "D", close), "Daily")\n';
+
+  it("asks for a pair it was not sent, and draws it once sent", async () => {
+    const first = await runScript(payload(source));
+    expect(first.dataRequests).toEqual([{ symbol: "GBPUSD", resolution: "D" }]);
+    const daily = bars(20, 86_400_000, Date.UTC(2023, 11, 25));
+    const second = await runScript(
+      payload(source, { securities: [{ symbol: "GBPUSD", resolution: "D", candles: daily }] }),
+    );
+    expect(second.dataRequests).toEqual([]);
+    const series = (second.result as { series: Series[] }).series[0]!;
+    expect(series.data.at(-1)).not.toBeNull();
+  });
+
+  it("names an exchange-prefixed symbol as written", async () => {
+    const answer = await runScript(
+      payload('//@version=5\nindicator("B")\nplot(request.security("BINANCE:BTCUSDT", "D", close))\n'),
+    );
+    expect(answer.dataRequests).toEqual([{ symbol: "BINANCE:BTCUSDT", resolution: "D" }]);
+  });
+});
