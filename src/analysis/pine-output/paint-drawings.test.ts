@@ -148,6 +148,19 @@ describe("painting a script's drawing objects", () => {
     ]);
   });
 
+  it.each([
+    ["arrow_right", 1],
+    ["style_arrow_right", 1],
+    ["style_arrow_both", 2],
+    ["style_solid", 0],
+  ])("gives a line of style %s %i arrowheads", (style, heads) => {
+    const { named } = paint(
+      runOf([{ id: "l", kind: "line", props: { x1: 1, y1: 100, x2: 5, y2: 110, style } }]),
+    );
+    // Each head is two strokes, each starting at its end.
+    expect(named("moveTo").length - 1).toBe(heads * 2);
+  });
+
   it("extends a line to both edges and adds one arrowhead for arrow_right", () => {
     const { named } = paint(
       runOf([

@@ -129,8 +129,9 @@ function paintLine(
     c.setLineDash(solid);
     c.stroke();
     c.beginPath();
-    if (style !== "arrow_left") arrowHead(c, ends.x2, ends.y2, angle);
-    if (style !== "arrow_right") arrowHead(c, ends.x1, ends.y1, angle + Math.PI);
+    // "arrow_left" as written, or "style_arrow_left" as the runtime names it.
+    if (!style.endsWith("arrow_left")) arrowHead(c, ends.x2, ends.y2, angle);
+    if (!style.endsWith("arrow_right")) arrowHead(c, ends.x1, ends.y1, angle + Math.PI);
   }
   c.stroke();
 }
@@ -234,9 +235,10 @@ function paintLabel(
   const style = p.style ?? "";
   const top = style.includes("down") ? py - height : style.includes("up") ? py : py - height / 2;
   const left = px - width / 2;
-  if (style !== "none") {
+  // "none" and "circle" as written, or "style_none" and "style_circle" as the runtime names them.
+  if (!style.endsWith("none")) {
     c.fillStyle = pineColor(p.color, defaultLine);
-    if (style === "circle") {
+    if (style.endsWith("circle")) {
       c.beginPath();
       c.arc(px, py, Math.max(width, height) / 2, 0, Math.PI * 2);
       c.fill();
