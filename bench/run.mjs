@@ -13,6 +13,7 @@ import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
 import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
+import { pineEngineBenchmark } from "./benchmarks/pine-engine.mjs";
 import { rulesBenchmark } from "./benchmarks/rules.mjs";
 import { screenerBenchmark } from "./benchmarks/screener.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
@@ -44,6 +45,7 @@ export const benchmarks = [
   journalRowsBenchmark,
   analysisBenchmark,
   shareCardBenchmark,
+  pineEngineBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));

@@ -15,8 +15,9 @@ export async function buildApp(log = () => {}) {
   const dir = mkdtempSync(join(tmpdir(), "velquist-bench-build-"));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
-    log("building the app (vite build)");
+    log("building the app (vite build, then the script engine's page)");
     await viteBuild(dir);
+    await viteBuild(join(dir, "pine-engine"), ["-c", "pine-engine/vite.config.ts"], false);
   } catch (error) {
     remove();
     throw error;
@@ -33,17 +34,18 @@ export async function buildApp(log = () => {}) {
   };
 }
 
-function viteBuild(outDir) {
+function viteBuild(outDir, extra = [], manifest = true) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [
         join(repoRoot, "node_modules/vite/bin/vite.js"),
         "build",
+        ...extra,
         "--outDir",
         outDir,
         "--emptyOutDir",
-        "--manifest",
+        ...(manifest ? ["--manifest"] : []),
         "--logLevel",
         "warn",
       ],

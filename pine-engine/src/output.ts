@@ -226,6 +226,13 @@ export function buildOutput(
       if (index !== undefined) data[index] = itemOf(type, point, bars[index]!, location);
     }
     const firstColor = plot.data.find((point) => engineColor(point.options?.color))?.options?.color;
+    const color = engineColor(options.color) ?? engineColor(firstColor) ?? "#2962FF";
+    // An item names its colour only where it differs from the series': less to copy on every answer.
+    if (type !== "bgcolor" && type !== "barcolor") {
+      for (const item of data) {
+        if (item && (item as { color?: string }).color === color) delete (item as { color?: string }).color;
+      }
+    }
     series.push({
       id,
       title: plot.title ?? id,
@@ -233,7 +240,7 @@ export function buildOutput(
       pane: options.force_overlay === true || overlay ? "main" : "sub",
       style: String(options.style ?? "line"),
       linewidth: finite(options.linewidth) ? options.linewidth : 1,
-      color: engineColor(options.color) ?? engineColor(firstColor) ?? "#2962FF",
+      color,
       location,
       text: typeof options.text === "string" ? options.text : "",
       data,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { pineExampleScripts } from "../../src/analysis/pine-examples";
 import type { EngineBar, EnginePayload } from "./protocol";
-import { noBarsText, runScript } from "./run-script";
+import { createRunSession, noBarsText, runScript } from "./run-script";
 
 function bars(count: number, step = 3_600_000, start = Date.UTC(2024, 0, 1)): EngineBar[] {
   let price = 1.1;
@@ -121,5 +121,49 @@ describe("extra symbol data", () => {
       payload('//@version=5\nindicator("B")\nplot(request.security("BINANCE:BTCUSDT", "D", close))\n'),
     );
     expect(answer.dataRequests).toEqual([{ symbol: "BINANCE:BTCUSDT", resolution: "D" }]);
+  });
+});
+
+describe("a live tick on the last run", () => {
+  it("re-computes only the moved forming bar and answers as a full run would", async () => {
+    const session = createRunSession();
+    const candles = bars(300);
+    const source = pineExampleScripts.strategy.source;
+    await runScript(payload(source, { candles, live: true }), {}, session);
+    const moved = candles.map((bar) => ({ ...bar }));
+    const last = moved[moved.length - 1]!;
+    last.close += 0.002;
+    last.high = Math.max(last.high, last.close);
+    const tail = await runScript(payload(source, { candles: moved, live: true }), {}, session);
+    const full = await runScript(payload(source, { candles: moved, live: true }));
+    const series = (answer: typeof tail) => (answer.result as { series: Series[] }).series;
+    expect(series(tail).map((entry) => entry.data)).toEqual(series(full).map((entry) => entry.data));
+    expect(series(tail)[0]!.data).toHaveLength(300);
+    expect(session.last?.candles).toBe(moved);
+  });
+
+  it.each([
+    ["another source", (p: EnginePayload) => ({ ...p, source: pineExampleScripts.rsi.source })],
+    [
+      "an older bar changed",
+      (p: EnginePayload) => ({
+        ...p,
+        candles: p.candles.map((bar, index) => (index === 3 ? { ...bar, close: 9 } : bar)),
+      }),
+    ],
+    [
+      "a new bar",
+      (p: EnginePayload) => ({
+        ...p,
+        candles: [...p.candles.slice(1), { ...p.candles.at(-1)!, time: p.candles.at(-1)!.time + 3_600_000 }],
+      }),
+    ],
+  ])("runs everything again for %s", async (_label, change) => {
+    const session = createRunSession();
+    const first = payload(pineExampleScripts.sma.source);
+    await runScript(first, {}, session);
+    const kept = session.last;
+    await runScript(change(first), {}, session);
+    expect(session.last).not.toBe(kept);
   });
 });
