@@ -14,6 +14,7 @@ import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
 import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
 import { pineEngineBenchmark } from "./benchmarks/pine-engine.mjs";
+import { pineOutputBenchmark } from "./benchmarks/pine-output.mjs";
 import { rulesBenchmark } from "./benchmarks/rules.mjs";
 import { screenerBenchmark } from "./benchmarks/screener.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
@@ -48,6 +49,7 @@ export const benchmarks = [
   shareCardBenchmark,
   testerBenchmark,
   pineEngineBenchmark,
+  pineOutputBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));

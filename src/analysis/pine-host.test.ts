@@ -271,3 +271,33 @@ describe("live re-runs", () => {
     expect(env.lastRun().type).toBe("tick");
   });
 });
+
+describe("the drawn output of a run", () => {
+  it("hands the chart the checked output and names what was cut once in the warning line", () => {
+    const env = setup({ liveSwitch: true });
+    const series = Array.from({ length: 66 }, (_, index) => ({
+      id: `s${index}`,
+      title: `S${index}`,
+      type: "line",
+      pane: "main",
+      data: [{ value: 1 }],
+    }));
+    const oversized = result({
+      live: true,
+      result: { series, drawings: [{ id: "w", kind: "widget", props: {} }], barsProcessed: 5 },
+    });
+    env.host.runPineScript(false);
+    env.fromEngine({ type: "result", id: "id-2", value: oversized });
+    expect(env.applied[0]?.output.result?.series).toHaveLength(64);
+    expect(env.applied[0]?.output.result?.drawings).toEqual([]);
+    const warning = "Script output trimmed: 2 series over 64, 1 outputs of unknown kinds left out.";
+    expect(env.host.getState().warning).toBe(warning);
+
+    // The next live result carries the same cut: the line names it once.
+    env.host.update({ ...env.context, candles: [...bars.slice(0, -1), { ...bars[4]!, close: 9 }] });
+    env.fire(1000);
+    env.fromEngine({ type: "result", id: env.lastRun().id as string, value: oversized });
+    expect(env.applied).toHaveLength(2);
+    expect(env.host.getState().warning).toBe(warning);
+  });
+});

@@ -2,7 +2,8 @@
 // limit, the extra symbol data a script asks for, and the live re-runs. Free of React so that it runs
 // against a fake frame in tests; the editor renders the frame and reads the state.
 import type { Instrument } from "@/connection";
-import type { PineBar, PineOutput, PineRun, PineSeriesOutput } from "./pine";
+import type { PineBar, PineOutput, PineRun } from "./pine";
+import { parsePineOutput } from "./pine-output/parse";
 import {
   type EngineResult,
   type EngineRunPayload,
@@ -108,19 +109,22 @@ function chartInfo(symbol: string, timeframe: string, spec: Instrument | null | 
   return info;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** The result as the chart reads it: every member present, each series naming its pane. */
-export function toPineOutput(result: EngineResult): PineOutput {
-  const output = result.result ?? {};
-  const series = (output.series ?? [])
-    .filter(isRecord)
-    .map((entry): PineSeriesOutput => ({ ...entry, pane: entry.pane === "sub" ? "sub" : "main" }));
+/**
+ * The result as the chart draws it: the engine's members as they came, with the drawn ones checked and
+ * cut to the chart's limits once, here; what was cut is named in one warning line.
+ */
+export function toPineOutput(
+  result: EngineResult,
+  barCount: number,
+): { output: PineOutput; warning: string | null } {
+  const checked = parsePineOutput(result.result, barCount);
   return {
-    ...result,
-    meta: { title: result.meta?.title ?? "", overlay: result.meta?.overlay ?? false },
-    result: { ...output, series, drawings: output.drawings ?? [] },
+    output: {
+      ...result,
+      meta: { title: result.meta?.title ?? "", overlay: result.meta?.overlay ?? false },
+      result: { ...result.result, ...checked.output },
+    },
+    warning: checked.warning,
   };
 }
 
@@ -485,12 +489,16 @@ export class PineHost {
     });
     const clean = result.errors.length === 0 && (result.result?.errors ?? []).length === 0;
     if (!request.check && result.result && clean) {
+      const { output, warning } = toPineOutput(result, request.bars.length);
+      // Live results come every second: the same cut is named once.
+      const shown = this.state.warning;
+      if (warning && !shown.includes(warning)) this.set({ warning: shown ? `${shown} ${warning}` : warning });
       this.deps.onApplied({
         symbol: request.symbol,
         timeframe: request.timeframe,
         bars: request.bars,
         source: request.source,
-        output: toPineOutput(result),
+        output,
         live,
       });
     }

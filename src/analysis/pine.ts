@@ -1,4 +1,5 @@
 // What the Pine editor reports after a run, and the bar list a run is given.
+import type { PineDrawnOutput, PineSeries } from "./pine-output/types";
 
 /** One bar of a script run: unix seconds from the chart, milliseconds once sent to the engine. */
 export interface PineBar {
@@ -20,14 +21,12 @@ export interface PineLiveCandle {
   volume: number;
 }
 
-export interface PineSeriesOutput {
-  pane: "main" | "sub";
-  [field: string]: unknown;
-}
+export type PineSeriesOutput = PineSeries;
 
 export interface PineOutput {
   meta: { title: string; overlay: boolean };
-  result: { series: PineSeriesOutput[]; drawings: unknown[] };
+  /** The drawn members, as `parsePineOutput` checked and cut them; absent when the run drew nothing. */
+  result?: PineDrawnOutput;
 }
 
 /** A script run that returned without errors. */
