@@ -144,7 +144,12 @@ function drawingProps(object: Record<string, unknown>): Record<string, unknown> 
   for (const [key, value] of Object.entries(object)) {
     if (key === "id" || key.startsWith("_") || typeof value === "function") continue;
     if (key === "xloc") props.xloc = xlocs[String(value)] ?? value;
-    else if (key === "yloc") props.yloc = ylocs[String(value)] ?? value;
+    else if ((key === "style" || key.endsWith("_style")) && typeof value === "string") {
+      // "style_label_down" → "label_down", "style_none" → "none": the names the chart compares.
+      props[key] = value.replace(/^style_/, "");
+    } else if (key === "text_formatting" && typeof value === "string") {
+      props[key] = (value.includes("bold") ? 1 : 0) + (value.includes("italic") ? 2 : 0);
+    } else if (key === "yloc") props.yloc = ylocs[String(value)] ?? value;
     else if (key === "line1" || key === "line2") props[key] = referenceOf(value);
     else if (key === "cells") props.cells = tableCells(value);
     else if (key.includes("color")) {

@@ -167,3 +167,43 @@ describe("a live tick on the last run", () => {
     expect(session.last).not.toBe(kept);
   });
 });
+
+describe("drawing objects", () => {
+  it("come out by kind with the chart's names for places, styles and formatting", async () => {
+    const source = `//@version=5
+indicator("D", overlay=true)
+if barstate.islast
+    l1 = line.new(bar_index - 10, low, bar_index, high, color=color.red, style=line.style_arrow_left)
+    l2 = line.new(bar_index - 10, high, bar_index, low)
+    linefill.new(l1, l2, color.new(color.blue, 80))
+    label.new(bar_index, high, "last", style=label.style_label_down, text_formatting=text.format_bold)
+    t = table.new(position.top_right, 2, 2)
+    table.cell(t, 1, 1, "B")
+`;
+    const answer = await runScript(payload(source));
+    const drawings = (
+      answer.result as { drawings: { id: string; kind: string; props: Record<string, unknown> }[] }
+    ).drawings;
+    const byKind = (kind: string) => drawings.filter((drawing) => drawing.kind === kind);
+    expect(byKind("line")[0]?.props).toMatchObject({
+      x1: 109,
+      x2: 119,
+      xloc: "bar_index",
+      style: "arrow_left",
+      color: "#F23645",
+    });
+    expect(byKind("label")[0]?.props).toMatchObject({
+      style: "label_down",
+      text_formatting: 1,
+      yloc: "price",
+    });
+    expect(byKind("linefill")[0]?.props).toMatchObject({
+      line1: byKind("line")[0]?.id,
+      line2: byKind("line")[1]?.id,
+    });
+    expect(byKind("table")[0]?.props).toMatchObject({
+      position: "top_right",
+      cells: { "1,1": { text: "B" } },
+    });
+  });
+});
