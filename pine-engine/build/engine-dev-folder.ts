@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { enginePagePolicy } from "./engine-files";
 
-const folder = fileURLToPath(new URL("../../dist/pine-engine/", import.meta.url));
+const builtFolder = fileURLToPath(new URL("../../dist/pine-engine/", import.meta.url));
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -15,7 +15,7 @@ const types: Record<string, string> = {
   ".tgz": "application/gzip",
 };
 
-export function engineDevFolder(): Plugin {
+export function engineDevFolder(folder = builtFolder): Plugin {
   return {
     name: "engine-dev-folder",
     apply: "serve",

@@ -2,7 +2,7 @@
 // that never ends cannot hold the page or the app.
 import type { EngineLog } from "./output";
 import type { EnginePayload } from "./protocol";
-import { runScript } from "./run-script";
+import { createRunSession, runScript } from "./run-script";
 
 const maxLogs = 500;
 const scope = self as unknown as {
@@ -11,6 +11,8 @@ const scope = self as unknown as {
 };
 
 let logs: EngineLog[] = [];
+// The worker lives until the page stops a script, so its last run can serve the next live tick.
+const session = createRunSession();
 const levels = { log: "info", info: "info", debug: "debug", warn: "warning", error: "error" } as const;
 for (const [method, level] of Object.entries(levels)) {
   const original = console[method as keyof typeof levels].bind(console);
@@ -33,7 +35,7 @@ scope.onmessage = async (event) => {
   const { id, payload } = event.data;
   logs = [];
   try {
-    const value = await runScript(payload, { takeLogs: () => logs });
+    const value = await runScript(payload, { takeLogs: () => logs }, session);
     scope.postMessage({ type: "result", id, value });
   } catch (error) {
     scope.postMessage({ type: "failure", id, error: error instanceof Error ? error.message : String(error) });

@@ -144,7 +144,12 @@ function drawingProps(object: Record<string, unknown>): Record<string, unknown> 
   for (const [key, value] of Object.entries(object)) {
     if (key === "id" || key.startsWith("_") || typeof value === "function") continue;
     if (key === "xloc") props.xloc = xlocs[String(value)] ?? value;
-    else if (key === "yloc") props.yloc = ylocs[String(value)] ?? value;
+    else if ((key === "style" || key.endsWith("_style")) && typeof value === "string") {
+      // "style_label_down" → "label_down", "style_none" → "none": the names the chart compares.
+      props[key] = value.replace(/^style_/, "");
+    } else if (key === "text_formatting" && typeof value === "string") {
+      props[key] = (value.includes("bold") ? 1 : 0) + (value.includes("italic") ? 2 : 0);
+    } else if (key === "yloc") props.yloc = ylocs[String(value)] ?? value;
     else if (key === "line1" || key === "line2") props[key] = referenceOf(value);
     else if (key === "cells") props.cells = tableCells(value);
     else if (key.includes("color")) {
@@ -226,6 +231,13 @@ export function buildOutput(
       if (index !== undefined) data[index] = itemOf(type, point, bars[index]!, location);
     }
     const firstColor = plot.data.find((point) => engineColor(point.options?.color))?.options?.color;
+    const color = engineColor(options.color) ?? engineColor(firstColor) ?? "#2962FF";
+    // An item names its colour only where it differs from the series': less to copy on every answer.
+    if (type !== "bgcolor" && type !== "barcolor") {
+      for (const item of data) {
+        if (item && (item as { color?: string }).color === color) delete (item as { color?: string }).color;
+      }
+    }
     series.push({
       id,
       title: plot.title ?? id,
@@ -233,7 +245,7 @@ export function buildOutput(
       pane: options.force_overlay === true || overlay ? "main" : "sub",
       style: String(options.style ?? "line"),
       linewidth: finite(options.linewidth) ? options.linewidth : 1,
-      color: engineColor(options.color) ?? engineColor(firstColor) ?? "#2962FF",
+      color,
       location,
       text: typeof options.text === "string" ? options.text : "",
       data,

@@ -43,6 +43,9 @@ export interface EngineDiagnostic {
   message: string;
 }
 
-/** How long one request may run before the engine stops it. */
-export const engineDeadlineMs = 10_000;
+/**
+ * How long one request may run before the engine stops it: under 10 s, so that the failure reaches the
+ * host within 10 s of the request and well before the host's own 12 s limit.
+ */
+export const engineDeadlineMs = 9_500;
 export const engineTimeoutText = "Engine response timed out. The script was stopped.";

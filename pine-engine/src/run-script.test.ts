@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { pineExampleScripts } from "../../src/analysis/pine-examples";
 import type { EngineBar, EnginePayload } from "./protocol";
-import { noBarsText, runScript } from "./run-script";
+import { createRunSession, noBarsText, runScript } from "./run-script";
 
 function bars(count: number, step = 3_600_000, start = Date.UTC(2024, 0, 1)): EngineBar[] {
   let price = 1.1;
@@ -121,5 +121,89 @@ describe("extra symbol data", () => {
       payload('//@version=5\nindicator("B")\nplot(request.security("BINANCE:BTCUSDT", "D", close))\n'),
     );
     expect(answer.dataRequests).toEqual([{ symbol: "BINANCE:BTCUSDT", resolution: "D" }]);
+  });
+});
+
+describe("a live tick on the last run", () => {
+  it("re-computes only the moved forming bar and answers as a full run would", async () => {
+    const session = createRunSession();
+    const candles = bars(300);
+    const source = pineExampleScripts.strategy.source;
+    await runScript(payload(source, { candles, live: true }), {}, session);
+    const moved = candles.map((bar) => ({ ...bar }));
+    const last = moved[moved.length - 1]!;
+    last.close += 0.002;
+    last.high = Math.max(last.high, last.close);
+    const tail = await runScript(payload(source, { candles: moved, live: true }), {}, session);
+    const full = await runScript(payload(source, { candles: moved, live: true }));
+    const series = (answer: typeof tail) => (answer.result as { series: Series[] }).series;
+    expect(series(tail).map((entry) => entry.data)).toEqual(series(full).map((entry) => entry.data));
+    expect(series(tail)[0]!.data).toHaveLength(300);
+    expect(session.last?.candles).toBe(moved);
+  });
+
+  it.each([
+    ["another source", (p: EnginePayload) => ({ ...p, source: pineExampleScripts.rsi.source })],
+    [
+      "an older bar changed",
+      (p: EnginePayload) => ({
+        ...p,
+        candles: p.candles.map((bar, index) => (index === 3 ? { ...bar, close: 9 } : bar)),
+      }),
+    ],
+    [
+      "a new bar",
+      (p: EnginePayload) => ({
+        ...p,
+        candles: [...p.candles.slice(1), { ...p.candles.at(-1)!, time: p.candles.at(-1)!.time + 3_600_000 }],
+      }),
+    ],
+  ])("runs everything again for %s", async (_label, change) => {
+    const session = createRunSession();
+    const first = payload(pineExampleScripts.sma.source);
+    await runScript(first, {}, session);
+    const kept = session.last;
+    await runScript(change(first), {}, session);
+    expect(session.last).not.toBe(kept);
+  });
+});
+
+describe("drawing objects", () => {
+  it("come out by kind with the chart's names for places, styles and formatting", async () => {
+    const source = `//@version=5
+indicator("D", overlay=true)
+if barstate.islast
+    l1 = line.new(bar_index - 10, low, bar_index, high, color=color.red, style=line.style_arrow_left)
+    l2 = line.new(bar_index - 10, high, bar_index, low)
+    linefill.new(l1, l2, color.new(color.blue, 80))
+    label.new(bar_index, high, "last", style=label.style_label_down, text_formatting=text.format_bold)
+    t = table.new(position.top_right, 2, 2)
+    table.cell(t, 1, 1, "B")
+`;
+    const answer = await runScript(payload(source));
+    const drawings = (
+      answer.result as { drawings: { id: string; kind: string; props: Record<string, unknown> }[] }
+    ).drawings;
+    const byKind = (kind: string) => drawings.filter((drawing) => drawing.kind === kind);
+    expect(byKind("line")[0]?.props).toMatchObject({
+      x1: 109,
+      x2: 119,
+      xloc: "bar_index",
+      style: "arrow_left",
+      color: "#F23645",
+    });
+    expect(byKind("label")[0]?.props).toMatchObject({
+      style: "label_down",
+      text_formatting: 1,
+      yloc: "price",
+    });
+    expect(byKind("linefill")[0]?.props).toMatchObject({
+      line1: byKind("line")[0]?.id,
+      line2: byKind("line")[1]?.id,
+    });
+    expect(byKind("table")[0]?.props).toMatchObject({
+      position: "top_right",
+      cells: { "1,1": { text: "B" } },
+    });
   });
 });

@@ -133,9 +133,87 @@ export interface RunHooks {
   takeLogs?: () => { level: string; time: number | null; message: string }[];
 }
 
+/**
+ * The last full run, kept so that a live tick that only moved the forming bar re-computes that bar
+ * alone instead of the whole history.
+ */
+export interface RunSession {
+  last: {
+    signature: string;
+    candles: EngineBar[];
+    runtime: { updateTail(context: unknown): Promise<boolean> };
+    context: ScriptContext;
+    feed: { klines: Kline[] };
+    answer: EngineRunResult;
+  } | null;
+}
+
+export const createRunSession = (): RunSession => ({ last: null });
+
+function signatureOf(payload: EnginePayload): string {
+  return JSON.stringify([
+    payload.source,
+    payload.inputs,
+    payload.properties,
+    payload.chart,
+    payload.securities,
+  ]);
+}
+
+function sameBar(a: EngineBar | undefined, b: EngineBar | undefined): boolean {
+  return (
+    !!a &&
+    !!b &&
+    a.time === b.time &&
+    a.open === b.open &&
+    a.high === b.high &&
+    a.low === b.low &&
+    a.close === b.close &&
+    a.volume === b.volume
+  );
+}
+
+/** Whether the new bars are the old ones with only the last bar changed. */
+function onlyLastBarMoved(before: readonly EngineBar[], after: readonly EngineBar[]): boolean {
+  if (before.length !== after.length || before.length < 2) return false;
+  if (before[before.length - 1]!.time !== after[after.length - 1]!.time) return false;
+  for (let index = 0; index < before.length - 1; index += 1) {
+    if (!sameBar(before[index], after[index])) return false;
+  }
+  return true;
+}
+
+async function runTail(
+  session: RunSession,
+  payload: EnginePayload,
+  hooks: RunHooks,
+): Promise<EngineRunResult | null> {
+  const last = session.last;
+  if (!last || payload.check || signatureOf(payload) !== last.signature) return null;
+  if (!onlyLastBarMoved(last.candles, payload.candles)) return null;
+  last.feed.klines = klinesOf(payload.candles);
+  try {
+    await last.runtime.updateTail(last.context);
+  } catch {
+    session.last = null;
+    return null;
+  }
+  last.candles = payload.candles;
+  const answer = { ...last.answer, live: payload.live };
+  answer.result = buildOutput(last.context, payload.candles, answer.meta.overlay, hooks.takeLogs?.() ?? []);
+  return answer;
+}
+
 /** Runs (or checks) one payload. Throws only when the request cannot run at all. */
-export async function runScript(payload: EnginePayload, hooks: RunHooks = {}): Promise<EngineRunResult> {
+export async function runScript(
+  payload: EnginePayload,
+  hooks: RunHooks = {},
+  session: RunSession = createRunSession(),
+): Promise<EngineRunResult> {
   if (payload.candles.length === 0) throw new Error(noBarsText);
+  const tail = await runTail(session, payload, hooks);
+  if (tail) return tail;
+  session.last = null;
   const pineVersion = pineVersionOf(payload.source);
   const base = (indicator: Indicator | null): EngineRunResult => ({
     errors: [],
@@ -165,11 +243,21 @@ export async function runScript(payload: EnginePayload, hooks: RunHooks = {}): P
   const written = requestedSymbols(payload.source);
   const missing = new Map<string, SecurityAsk>();
   let mainServed = false;
+  const feed = { klines: klinesOf(payload.candles) };
   const provider = {
-    async getMarketData(tickerId: string, timeframe: string): Promise<Kline[]> {
-      if (!mainServed && tickerId === chart.symbol && timeframe === chart.timeframe) {
+    async getMarketData(
+      tickerId: string,
+      timeframe: string,
+      _limit?: number,
+      since?: number | null,
+    ): Promise<Kline[]> {
+      const main = tickerId === chart.symbol && timeframe === chart.timeframe;
+      if (main && (!mainServed || typeof since === "number")) {
         mainServed = true;
-        return klinesOf(payload.candles);
+        // The live re-computation asks for the bars from the forming one on.
+        return typeof since === "number"
+          ? feed.klines.filter((kline) => kline.openTime >= since)
+          : feed.klines;
       }
       const symbol = written.get(tickerId) ?? tickerId;
       const asked = (entry: { symbol: string }) =>
@@ -200,8 +288,8 @@ export async function runScript(payload: EnginePayload, hooks: RunHooks = {}): P
   };
 
   let context: ScriptContext;
+  const runtime = new PineTS(provider as never, chart.symbol, chart.timeframe, payload.candles.length);
   try {
-    const runtime = new PineTS(provider as never, chart.symbol, chart.timeframe, payload.candles.length);
     context = (await runtime.run(indicator)) as unknown as ScriptContext;
   } catch (error) {
     answer.errors = [diagnosticOf("runtime", error)];
@@ -213,5 +301,15 @@ export async function runScript(payload: EnginePayload, hooks: RunHooks = {}): P
   const config = context.strategy?.config ?? context.indicator;
   if (config) answer.meta = { overlay: config.overlay === true, title: String(config.title ?? "") };
   answer.result = buildOutput(context, payload.candles, answer.meta.overlay, hooks.takeLogs?.() ?? []);
+  if (answer.dataRequests.length === 0 && answer.errors.length === 0) {
+    session.last = {
+      signature: signatureOf(payload),
+      candles: payload.candles,
+      runtime: runtime as unknown as NonNullable<RunSession["last"]>["runtime"],
+      context,
+      feed,
+      answer: { ...answer, result: undefined },
+    };
+  }
   return answer;
 }

@@ -215,10 +215,16 @@ describe("the engine host", () => {
 
   it("drops the channel and rebuilds the frame on a load it did not start", () => {
     env.host.runPineScript(false);
+    const channel = env.host.channel;
     env.host.frameLoaded(env.frame);
+    expect(env.host.channel).not.toBe(channel);
     expect(env.host.getState()).toMatchObject({ ready: false, busy: false, frameKey: 1 });
     env.fromEngine({ type: "ready" });
     expect(env.host.getState().ready).toBe(false);
+    // The new frame's first load is the host's own: it says hello on the new channel.
+    const rebuilt = { contentWindow: env.frame.contentWindow, dataset: {} as DOMStringMap };
+    env.host.frameLoaded(rebuilt);
+    expect(env.posted.at(-1)).toMatchObject({ type: "hello", channel: env.host.channel });
   });
 
   it("refuses Run while a request is in flight", () => {

@@ -131,7 +131,8 @@ export function toPineOutput(
 const digits = (value: number) => value.toLocaleString("en-US");
 
 export class PineHost {
-  readonly channel: string;
+  /** Carried by every message both ways; a new one once the frame navigated on its own. */
+  channel: string;
   private state: PineHostState;
   private listeners = new Set<() => void>();
   private context: PineHostContext | null = null;
@@ -247,9 +248,10 @@ export class PineHost {
   /** The frame element's load: the first of each element is the one the host started. */
   frameLoaded(frame: FrameLike & { dataset?: DOMStringMap }): void {
     if (frame.dataset?.engineLoaded === "1") {
-      // The frame navigated itself: nothing it says can be trusted to be the engine.
+      // The frame navigated itself: nothing it says can be trusted to be the engine, nor told anything.
       this.frame = null;
       this.stopEngineRun();
+      this.channel = this.deps.uuid();
       this.set({ ready: false, frameKey: this.state.frameKey + 1 });
       return;
     }
