@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Dialog } from "radix-ui";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createToastBus, type ToastBus } from "./toast-bus";
 import { TradingToasts } from "./trading-toasts";
 
