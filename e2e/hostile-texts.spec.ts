@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { type APIRequestContext, expect, type Page, request as requestContext, test } from "@playwright/test";
 import { demoLogin, signIn } from "./support/chart-probe";
 import { type OwnServer, startOwnServer } from "./support/own-server";
@@ -204,5 +205,104 @@ test("script payloads in alerts, journal notes, drawings, templates, headlines a
   await page.waitForTimeout(1_000);
   // Drawing texts are painted on the chart's canvas; the page still holds none as an element.
   await expectInert(page, "drawing texts and instrument names", payloads.length + 20);
+  await context.close();
+});
+
+/** The cells of a CSV text as written: each with whether it was quoted. */
+function csvCells(text: string): { value: string; quoted: boolean }[][] {
+  const rows: { value: string; quoted: boolean }[][] = [[]];
+  let index = text.startsWith("\uFEFF") ? 1 : 0;
+  while (index <= text.length) {
+    const row = rows[rows.length - 1] as { value: string; quoted: boolean }[];
+    if (text[index] === '"') {
+      let value = "";
+      index += 1;
+      while (index < text.length) {
+        if (text[index] === '"' && text[index + 1] === '"') {
+          value += '"';
+          index += 2;
+        } else if (text[index] === '"') {
+          index += 1;
+          break;
+        } else value += text[index++];
+      }
+      row.push({ value, quoted: true });
+    } else {
+      let value = "";
+      while (index < text.length && text[index] !== "," && text[index] !== "\r") value += text[index++];
+      row.push({ value, quoted: false });
+    }
+    if (text[index] === ",") index += 1;
+    else if (text[index] === "\r") {
+      index += 2;
+      rows.push([]);
+    } else break;
+  }
+  return rows;
+}
+
+const formulaTexts = [
+  '=HYPERLINK("https://elsewhere.test","open")',
+  "+1+1",
+  "-2+3",
+  "@SUM(A1:A9)",
+  "\t=1+1",
+  "\r=1+1",
+  " =1+1",
+  "\u200B=1+1",
+];
+
+test("the journal CSV opens with its columns and neutralises every formula a note or tag carries", async ({
+  browser,
+}) => {
+  for (const text of formulaTexts) {
+    const created = await device.post("/api/trading/workspace?resource=journal", {
+      data: {
+        action: "create",
+        note: { id: crypto.randomUUID(), accountId: demoLogin, notes: text, tags: [text.trim() || "t"] },
+      },
+    });
+    expect(created.ok(), await created.text()).toBe(true);
+  }
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, server.origin);
+  await toolboxTab(page, "Journal").click();
+  const toolbox = page.getByRole("region", { name: "Toolbox" });
+  await expect(toolbox.getByText(formulaTexts[0] as string, { exact: true }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  const download = page.waitForEvent("download");
+  await toolbox.getByRole("button", { name: "Export CSV" }).click();
+  const file = await download;
+  const text = readFileSync(await file.path(), "utf8");
+  const rows = csvCells(text);
+  expect(rows[0]?.map((cell) => cell.value)).toEqual([
+    "Ticket",
+    "Symbol",
+    "Side",
+    "Status",
+    "Opened UTC",
+    "Last exit UTC",
+    "Volume lots",
+    "Closed lots",
+    "Entry price",
+    "Average exit price",
+    "P&L",
+    "Currency",
+    "Tags",
+    "Notes",
+  ]);
+  const texts = rows.slice(1).flatMap((row) => row.filter((cell) => cell.quoted).map((cell) => cell.value));
+  const live = texts.filter((value) => /^[ \u200B-\u200D\u2060\uFEFF]*[=+@\-\t\r\n]/.test(value));
+  const guarded = texts.filter((value) => value.startsWith("'")).length;
+  console.log(
+    `journal csv rows ${rows.length - 1}, formula texts placed ${formulaTexts.length * 2}, guarded ${guarded}, live formulas ${live.length}`,
+  );
+  expect(live).toEqual([]);
+  expect(guarded).toBeGreaterThanOrEqual(formulaTexts.length * 2);
+  // Numbers stay numbers: a loss is written without quotes, for the spreadsheet to sum.
+  for (const row of rows.slice(1))
+    for (const cell of row) if (!cell.quoted) expect(cell.value).toMatch(/^-?\d*\.?\d*$/);
   await context.close();
 });
