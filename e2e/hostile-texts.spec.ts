@@ -306,3 +306,89 @@ test("the journal CSV opens with its columns and neutralises every formula a not
     for (const cell of row) if (!cell.quoted) expect(cell.value).toMatch(/^-?\d*\.?\d*$/);
   await context.close();
 });
+
+test("script payloads in a lesson stay text on the screen and in its exported page, which runs nothing", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await watchViolations(page);
+  await signIn(page, server.origin);
+  await expect(page.getByTestId("main-chart-canvas").first()).toBeVisible();
+  const openLessons = async () => {
+    await page.getByRole("button", { name: "Strategy Tester" }).click();
+    const lab = page.getByRole("region", { name: "Analysis Lab" });
+    await lab.getByRole("tab", { name: "Lessons" }).click();
+    return lab.getByRole("region", { name: "Lessons" });
+  };
+  let panel = await openLessons();
+  await panel.getByRole("button", { name: "New lesson" }).click();
+  await panel.getByRole("button", { name: "Capture current chart step" }).click();
+  await expect(panel.getByRole("img", { name: "Step 1" })).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+  // The stored lesson as a hand edit, an older version or another tab could leave it.
+  await page.evaluate(
+    (payloads) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("morvane-lessons");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("lessons", "readwrite").objectStore("lessons");
+          const all = store.getAll();
+          all.onsuccess = () => {
+            const lesson = all.result[0];
+            const [first] = lesson.steps;
+            lesson.title = payloads[1];
+            lesson.notes = payloads.join("\n");
+            lesson.symbol = payloads[5];
+            lesson.steps = Array.from({ length: 10 }, (_, index) => ({
+              ...first,
+              id: `step-${index}`,
+              caption: payloads.slice(index * 10, index * 10 + 10).join(" "),
+              // One step's picture is no PNG at all.
+              image: index === 9 ? "javascript:window.__xss=(window.__xss||0)+1" : first.image,
+            }));
+            store.put(lesson).onsuccess = () => resolve();
+          };
+        };
+      }),
+    payloads,
+  );
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible({ timeout: 20_000 });
+  panel = await openLessons();
+  const saved = panel.getByLabel("Saved lessons");
+  await expect(saved.locator("option")).not.toHaveCount(0);
+  const value = await saved.locator("option").last().getAttribute("value");
+  if (value) await saved.selectOption(value);
+  await expect(panel.getByRole("img", { name: "Step 9" })).toBeVisible({ timeout: 10_000 });
+  await expectInert(page, "lesson content", payloads.length * 3);
+
+  const downloading = page.waitForEvent("download");
+  await panel.getByRole("button", { name: "Export HTML" }).click();
+  const html = readFileSync((await (await downloading).path()) as string, "utf8");
+  // The exported page opened on its own, scripts allowed: nothing in it runs or became an element.
+  const reader = await browser.newContext({ javaScriptEnabled: true });
+  const opened = await reader.newPage();
+  await opened.setContent(html, { waitUntil: "load" });
+  await opened.waitForTimeout(300);
+  const inPage = await opened.evaluate(() => ({
+    ran: (window as unknown as { __xss?: number }).__xss ?? 0,
+    injected: document.querySelectorAll("[data-xss]").length,
+    scripts: document.scripts.length,
+    images: [...document.images].map((image) => image.src.slice(0, 22)),
+  }));
+  console.log(
+    `lesson export: payloads ${payloads.length * 3}, ran ${inPage.ran}, injected ${inPage.injected}, scripts ${inPage.scripts}, images ${inPage.images.length}`,
+  );
+  expect({ ran: inPage.ran, injected: inPage.injected, scripts: inPage.scripts }).toEqual({
+    ran: 0,
+    injected: 0,
+    scripts: 0,
+  });
+  expect(inPage.images.every((src) => src === "data:image/png;base64,")).toBe(true);
+  expect(inPage.images).toHaveLength(9);
+  await reader.close();
+  await context.close();
+});
