@@ -5,7 +5,7 @@ import { MainChart, type MainChartHandle, resolvePriceDigits, workspaceSyncGroup
 import { useLiveCandle } from "@/connection";
 import { useChartTick } from "../live-quote";
 import type { TradingWorkspaceModel } from "../use-workspace";
-import { useE2eChartProbe } from "./e2e-probe";
+import { useE2eChartProbe, useE2ePineFixture } from "./e2e-probe";
 
 const noBars: [] = [];
 const noTrades: [] = [];
@@ -36,6 +36,7 @@ export function PrimaryChart({ model }: { model: TradingWorkspaceModel }) {
   const liveCandle = useLiveCandle(replaying ? null : symbol, timeframe, model.appStore);
   const handle = useRef<MainChartHandle | null>(null);
   useE2eChartProbe(handle);
+  useE2ePineFixture(handle, symbol, timeframe, model.pine.setRun);
   return (
     <MainChart
       handleRef={handle}
