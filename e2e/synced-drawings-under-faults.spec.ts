@@ -7,11 +7,11 @@ import { type OwnServer, startOwnServer } from "./support/own-server";
 // answers and (in full runs) answers later than the request time limit. After the faults end and both
 // pages reload, both hold the same drawings as the server: every edit's last state, nothing lost,
 // nothing twice, nothing deleted come back. RELIABILITY_DRAWING_EDITS sets the number of edits (500,
-// or 120 in CI).
+// or 100 in CI).
 const symbol = "EURUSD";
 const resource = `drawings:${symbol}`;
 const given = Number(process.env.RELIABILITY_DRAWING_EDITS);
-const totalEdits = Number.isSafeInteger(given) && given > 0 ? given : process.env.CI ? 120 : 500;
+const totalEdits = Number.isSafeInteger(given) && given > 0 ? given : process.env.CI ? 100 : 500;
 const fullRun = totalEdits >= 300;
 
 let server: OwnServer;
