@@ -198,9 +198,11 @@ export class DrawingInteractionManager {
   }
 
   /** Ids of drawings it does not hold are dropped. */
-  setSelection(ids: readonly string[]): void {
+  /** Selects those of `ids` the chart shows, and answers with the selection that results. */
+  setSelection(ids: readonly string[]): string[] {
     const present = new Set(this.drawings.map((drawing) => drawing.id));
     this.select(ids.filter((id) => present.has(id)));
+    return this.selectedIds.slice();
   }
 
   destroy(): void {

@@ -105,9 +105,10 @@ export function useChartDrawingState(inputs: ChartDrawingStateInputs) {
     [selected, onUpdateDrawing],
   );
 
+  // The manager drops what the chart does not show (hidden, another timeframe), so its answer is the
+  // selection: a toolbar for a drawing that cannot be hit would delete nothing.
   const selectFromTree = useCallback((drawing: Drawing) => {
-    managerOf.current()?.setSelection([drawing.id]);
-    setSelectedIds([drawing.id]);
+    setSelectedIds(managerOf.current()?.setSelection([drawing.id]) ?? []);
   }, []);
 
   return {

@@ -1,0 +1,232 @@
+// The object tree: every drawing of the symbol, hidden ones and other timeframes' included, with
+// select, show or hide, lock, reorder and delete. Open or closed is the host's.
+import {
+  ArrowDownToLine,
+  ArrowUpToLine,
+  Eye,
+  EyeOff,
+  ListTree,
+  Lock,
+  type LucideIcon,
+  Trash2,
+  Unlock,
+  X,
+} from "lucide-react";
+import { memo, useMemo, useRef } from "react";
+import { cn } from "@/ui";
+import type { Drawing } from "../model/drawing";
+import { drawingTypeLabel } from "./type-labels";
+
+export interface ObjectTreeToggleProps {
+  drawings: readonly Drawing[];
+  selectedIds: readonly string[];
+  pipDigits: number;
+  currentTf: string;
+  open: boolean;
+  onToggle: () => void;
+  onSelect: (drawing: Drawing) => void;
+  onUpdate?: (drawing: Drawing) => void;
+  onRemove?: (id: string) => void;
+  onReorder: (drawing: Drawing, where: "front" | "back") => void;
+}
+
+export type ObjectTreePanelProps = Omit<ObjectTreeToggleProps, "open" | "onToggle"> & { onClose: () => void };
+
+export interface ObjectTreeRowProps {
+  drawing: Drawing;
+  selected: boolean;
+  pipDigits: number;
+  currentTf: string;
+  onSelect: (drawing: Drawing) => void;
+  onUpdate?: (drawing: Drawing) => void;
+  onRemove?: (id: string) => void;
+  onReorder: (drawing: Drawing, where: "front" | "back") => void;
+}
+
+/** Limited to a timeframe the chart does not show. */
+export function limitedElsewhere(drawing: Drawing, currentTf: string): boolean {
+  return drawing.visibility === "tf" && drawing.createdTf !== currentTf;
+}
+
+export interface ObjectTreeIconButtonProps {
+  icon: LucideIcon;
+  title: string;
+  className?: string;
+  onClick: () => void;
+}
+
+/** A row's small action; its click never also selects the row. */
+export function ObjectTreeIconButton({ icon: Icon, title, className, onClick }: ObjectTreeIconButtonProps) {
+  return (
+    <button
+      type="button"
+      title={title}
+      aria-label={title}
+      className={cn(
+        "inline-flex size-6 shrink-0 items-center justify-center rounded text-muted-foreground hover:bg-accent hover:text-foreground",
+        className,
+      )}
+      onClick={(event) => {
+        event.stopPropagation();
+        onClick();
+      }}
+    >
+      <Icon className="size-3.5" aria-hidden="true" />
+    </button>
+  );
+}
+
+export function ObjectTreeRow({
+  drawing,
+  selected,
+  pipDigits,
+  currentTf,
+  onSelect,
+  onUpdate,
+  onRemove,
+  onReorder,
+}: ObjectTreeRowProps) {
+  const { label, icon: Icon } = drawingTypeLabel(drawing.type);
+  const elsewhere = limitedElsewhere(drawing, currentTf);
+  const dimmed = Boolean(drawing.hidden) || elsewhere;
+  const hoverOnly = "invisible group-hover:visible group-focus-within:visible max-sm:hidden";
+  return (
+    <li
+      data-drawing-id={drawing.id}
+      aria-current={selected || undefined}
+      className={cn(
+        "group flex items-center gap-0.5 rounded px-1",
+        selected && "bg-primary/15",
+        dimmed && "opacity-50",
+      )}
+    >
+      <button
+        type="button"
+        className="flex min-w-0 flex-1 items-center gap-1.5 py-1 text-left text-xs"
+        onClick={() => onSelect(drawing)}
+      >
+        <span
+          aria-hidden="true"
+          className="size-2 shrink-0 rounded-full"
+          style={{ backgroundColor: drawing.color ?? "#2196F3" }}
+        />
+        <Icon className="size-3.5 shrink-0 text-muted-foreground" aria-hidden="true" />
+        <span className="truncate">
+          {label} {Number.isFinite(drawing.price) ? drawing.price.toFixed(pipDigits) : ""}
+        </span>
+        {elsewhere ? <span className="text-[10px] text-muted-foreground">({drawing.createdTf})</span> : null}
+      </button>
+      <ObjectTreeIconButton
+        icon={ArrowUpToLine}
+        title="Bring to front"
+        className={hoverOnly}
+        onClick={() => onReorder(drawing, "front")}
+      />
+      <ObjectTreeIconButton
+        icon={ArrowDownToLine}
+        title="Send to back"
+        className={hoverOnly}
+        onClick={() => onReorder(drawing, "back")}
+      />
+      <ObjectTreeIconButton
+        icon={drawing.hidden ? EyeOff : Eye}
+        title={drawing.hidden ? "Show" : "Hide"}
+        onClick={() => onUpdate?.({ ...drawing, hidden: !drawing.hidden })}
+      />
+      <ObjectTreeIconButton
+        icon={drawing.locked ? Lock : Unlock}
+        title={drawing.locked ? "Unlock" : "Lock"}
+        onClick={() => onUpdate?.({ ...drawing, locked: !drawing.locked })}
+      />
+      <ObjectTreeIconButton icon={Trash2} title="Delete" onClick={() => onRemove?.(drawing.id)} />
+    </li>
+  );
+}
+
+export function ObjectTreePanel({ drawings, selectedIds, onClose, ...rowProps }: ObjectTreePanelProps) {
+  // The drawing painted on top comes first.
+  const rows = [];
+  for (let index = drawings.length - 1; index >= 0; index--) {
+    const drawing = drawings[index];
+    if (!drawing) continue;
+    rows.push(
+      <ObjectTreeRow
+        key={drawing.id}
+        drawing={drawing}
+        selected={selectedIds.includes(drawing.id)}
+        {...rowProps}
+      />,
+    );
+  }
+  const title = `Objects (${drawings.length})`;
+  return (
+    <section
+      aria-label="Object tree"
+      className="absolute top-2 right-2 bottom-10 z-30 flex w-[260px] max-w-[calc(100%-16px)] flex-col rounded-lg border border-border bg-card/95 text-card-foreground shadow-lg"
+    >
+      <header className="flex items-center justify-between border-border border-b px-2 py-1.5">
+        <h2 className="font-semibold text-xs">{title}</h2>
+        <ObjectTreeIconButton icon={X} title="Close object tree" onClick={onClose} />
+      </header>
+      <div className="min-h-0 flex-1 overflow-y-auto p-1">
+        {rows.length === 0 ? (
+          <p className="px-2 py-3 text-center text-muted-foreground text-xs">No drawings yet</p>
+        ) : (
+          <ul className="flex flex-col">{rows}</ul>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function TreeToggle({ open, onToggle, ...panelProps }: ObjectTreeToggleProps) {
+  if (panelProps.drawings.length === 0) return null;
+  return (
+    <>
+      <button
+        type="button"
+        title="Object tree (drawings)"
+        aria-label="Object tree (drawings)"
+        aria-pressed={open}
+        className={cn(
+          "absolute bottom-2 left-2 z-20 inline-flex size-7 items-center justify-center rounded-md border border-border bg-card/90 text-muted-foreground shadow hover:bg-accent",
+          open && "bg-primary/15 text-primary",
+        )}
+        onClick={onToggle}
+      >
+        <ListTree className="size-4" aria-hidden="true" />
+      </button>
+      {open ? <ObjectTreePanel {...panelProps} onClose={onToggle} /> : null}
+    </>
+  );
+}
+
+const TreeToggleView = memo(TreeToggle);
+
+/** The "Object tree (drawings)" button and, while open, the panel; ticks of the host render no row. */
+export function ObjectTreeToggle(props: ObjectTreeToggleProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const hasUpdate = Boolean(props.onUpdate);
+  const hasRemove = Boolean(props.onRemove);
+  const stable = useMemo(
+    () => ({
+      onToggle: () => latest.current.onToggle(),
+      onSelect: (drawing: Drawing) => latest.current.onSelect(drawing),
+      onUpdate: hasUpdate ? (drawing: Drawing) => latest.current.onUpdate?.(drawing) : undefined,
+      onRemove: hasRemove ? (id: string) => latest.current.onRemove?.(id) : undefined,
+      onReorder: (drawing: Drawing, where: "front" | "back") => latest.current.onReorder(drawing, where),
+    }),
+    [hasUpdate, hasRemove],
+  );
+  return (
+    <TreeToggleView
+      drawings={props.drawings}
+      selectedIds={props.selectedIds}
+      pipDigits={props.pipDigits}
+      currentTf={props.currentTf}
+      open={props.open}
+      {...stable}
+    />
+  );
+}
