@@ -92,7 +92,7 @@ export {
   hasDrawingToolIcon,
 } from "./model/tool-icons";
 export { DrawingPriceAxisLabel } from "./primitive/axis-label";
-export { barListCopyMark, drawingsFrameMeasure } from "./primitive/bench-timing";
+export { barListCopyMark, drawingsFrameMeasure, drawingsHoverMeasure } from "./primitive/bench-timing";
 export { DrawingsPrimitive } from "./primitive/drawings-primitive";
 export type { DrawingRiskContext } from "./primitive/risk-context";
 export {

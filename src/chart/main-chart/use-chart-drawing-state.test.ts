@@ -59,3 +59,37 @@ describe("selecting from the object tree", () => {
     manager.destroy();
   });
 });
+
+describe("the drawing menu's life", () => {
+  const a: Drawing = { id: "a", type: "horizontal", price: 1.1 };
+  const b: Drawing = { id: "b", type: "horizontal", price: 1.2 };
+
+  function host() {
+    let manager: DrawingInteractionManager | null = null;
+    const view = renderHook(() =>
+      useChartDrawingState({ drawings: [a, b], timeframe: "15m", manager: () => manager }),
+    );
+    manager = chartManager([a, b]);
+    return { ...view, manager };
+  }
+
+  it("opens for the right-clicked drawing alone, in the manager too, out of a wider selection", () => {
+    const { result, manager } = host();
+    act(() => manager.setSelection(["a", "b"]));
+    act(() => result.current.managerCallbacks.onContextMenu("b", 10, 20));
+    expect(manager.snapshot().selection).toEqual(["b"]);
+    expect(result.current.selectedIds).toEqual(["b"]);
+    expect(result.current.drawingMenu).toEqual({ id: "b", x: 10, y: 20 });
+    manager.destroy();
+  });
+
+  it("closes on a change of selection and does not come back with the next one", () => {
+    const { result, manager } = host();
+    act(() => result.current.managerCallbacks.onContextMenu("a", 10, 20));
+    act(() => result.current.managerCallbacks.onSelectionChange([]));
+    expect(result.current.drawingMenu).toBeNull();
+    act(() => result.current.managerCallbacks.onSelectionChange(["b"]));
+    expect(result.current.drawingMenu).toBeNull();
+    manager.destroy();
+  });
+});

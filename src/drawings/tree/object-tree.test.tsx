@@ -3,7 +3,7 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { Drawing } from "../model/drawing";
 import { normalizeDrawings } from "../store/normalize";
-import { ObjectTreeToggle, type ObjectTreeToggleProps } from "./object-tree";
+import { ObjectTreeToggle, type ObjectTreeToggleProps, visibleRowRange } from "./object-tree";
 
 const horizontal = (id: string, fields: Partial<Drawing> = {}): Drawing => ({
   id,
@@ -132,5 +132,28 @@ describe("the object tree", () => {
     fireEvent.click(screen.getByRole("button", { name: "Object tree (drawings)" }));
     fireEvent.click(screen.getByRole("button", { name: "Close object tree" }));
     expect(props.onToggle).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the rows the panel renders", () => {
+  it.each([
+    ["the top of a long list", 200, 0, 560, [0, 30]],
+    ["scrolled to the middle", 200, 2800, 560, [90, 130]],
+    ["scrolled to the end", 200, 5040, 560, [170, 200]],
+    ["a short list", 3, 0, 560, [0, 3]],
+    ["a panel not laid out yet", 200, 0, 0, [0, 10]],
+  ])("%s", (_case, count, top, height, range) => {
+    expect(visibleRowRange(count, top, height)).toEqual(range);
+  });
+
+  it("keeps the scroll height of every row while rendering those in view", () => {
+    const many = Array.from({ length: 200 }, (_, i) => horizontal(`d${i}`));
+    setup({ drawings: many });
+    expect(screen.getByText("Objects (200)")).toBeTruthy();
+    const list = screen.getByRole("list");
+    const shown = rows().length;
+    expect(shown).toBeLessThan(200);
+    expect(rows()[0]?.dataset.drawingId).toBe("d199");
+    expect(Number.parseInt(list.style.paddingBottom, 10)).toBe((200 - shown) * 28);
   });
 });

@@ -12,7 +12,7 @@ import {
   Unlock,
   X,
 } from "lucide-react";
-import { memo, useMemo, useRef } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { cn } from "@/ui";
 import type { Drawing } from "../model/drawing";
 import { drawingTypeLabel } from "./type-labels";
@@ -95,7 +95,7 @@ export function ObjectTreeRow({
       data-drawing-id={drawing.id}
       aria-current={selected || undefined}
       className={cn(
-        "group flex items-center gap-0.5 rounded px-1",
+        "group flex h-7 shrink-0 items-center gap-0.5 overflow-hidden rounded px-1",
         selected && "bg-primary/15",
         dimmed && "opacity-50",
       )}
@@ -143,11 +143,51 @@ export function ObjectTreeRow({
   );
 }
 
+/** Every row is this tall, so the panel renders only the rows in view. */
+const rowHeight = 28;
+/** Rows rendered beyond each edge of the view, so a scroll shows no gap. */
+const overscan = 10;
+
+/** The first and last (exclusive) row to render for a scroll position. */
+export function visibleRowRange(count: number, scrollTop: number, viewHeight: number): [number, number] {
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
+  const last = Math.min(count, Math.ceil((scrollTop + Math.max(viewHeight, 0)) / rowHeight) + overscan);
+  return [first, Math.max(first, last)];
+}
+
+function useScrollView() {
+  const ref = useRef<HTMLDivElement | null>(null);
+  // Before the first measure: enough rows for a tall panel.
+  const [view, setView] = useState({ top: 0, height: 1000 });
+  useLayoutEffect(() => {
+    const body = ref.current;
+    if (!body) return;
+    const update = () =>
+      setView((held) =>
+        held.top === body.scrollTop && held.height === body.clientHeight
+          ? held
+          : { top: body.scrollTop, height: body.clientHeight },
+      );
+    update();
+    body.addEventListener("scroll", update, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(update);
+    observer?.observe(body);
+    return () => {
+      body.removeEventListener("scroll", update);
+      observer?.disconnect();
+    };
+  }, []);
+  return { ref, view };
+}
+
 export function ObjectTreePanel({ drawings, selectedIds, onClose, ...rowProps }: ObjectTreePanelProps) {
-  // The drawing painted on top comes first.
+  const { ref, view } = useScrollView();
+  const count = drawings.length;
+  const [first, last] = visibleRowRange(count, view.top, view.height);
+  // The drawing painted on top comes first: row r shows drawings[count - 1 - r].
   const rows = [];
-  for (let index = drawings.length - 1; index >= 0; index--) {
-    const drawing = drawings[index];
+  for (let row = first; row < last; row++) {
+    const drawing = drawings[count - 1 - row];
     if (!drawing) continue;
     rows.push(
       <ObjectTreeRow
@@ -158,7 +198,7 @@ export function ObjectTreePanel({ drawings, selectedIds, onClose, ...rowProps }:
       />,
     );
   }
-  const title = `Objects (${drawings.length})`;
+  const title = `Objects (${count})`;
   return (
     <section
       aria-label="Object tree"
@@ -168,11 +208,16 @@ export function ObjectTreePanel({ drawings, selectedIds, onClose, ...rowProps }:
         <h2 className="font-semibold text-xs">{title}</h2>
         <ObjectTreeIconButton icon={X} title="Close object tree" onClick={onClose} />
       </header>
-      <div className="min-h-0 flex-1 overflow-y-auto p-1">
-        {rows.length === 0 ? (
+      <div ref={ref} className="min-h-0 flex-1 overflow-y-auto p-1">
+        {count === 0 ? (
           <p className="px-2 py-3 text-center text-muted-foreground text-xs">No drawings yet</p>
         ) : (
-          <ul className="flex flex-col">{rows}</ul>
+          <ul
+            className="flex flex-col"
+            style={{ paddingTop: first * rowHeight, paddingBottom: (count - last) * rowHeight }}
+          >
+            {rows}
+          </ul>
         )}
       </div>
     </section>
