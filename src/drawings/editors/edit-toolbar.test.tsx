@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { startRenderCount, stopRenderCount } from "@/ui";
 import type { Drawing } from "../model/drawing";
 import { DrawingEditorSwitch, type DrawingEditorSwitchProps } from "./editor-switch";
 
@@ -91,5 +92,31 @@ describe("the edit drawing toolbar", () => {
     setup({ showSettings: true });
     expect(screen.queryByRole("toolbar")).toBeNull();
     expect(screen.getByRole("dialog", { name: "trendline settings" })).toBeTruthy();
+  });
+});
+
+describe("rendering on the host's ticks", () => {
+  afterEach(() => stopRenderCount());
+
+  it.each([
+    ["the toolbar", false, "drawing-edit-toolbar"],
+    ["the settings dialog", true, "drawing-settings-dialog"],
+  ])("renders %s again only when the drawing changes", (_case, showSettings, part) => {
+    const { props, view } = setup({ showSettings });
+    const counts = startRenderCount();
+    // A tick: the host renders with fresh callbacks and the same drawing.
+    view.rerender(<DrawingEditorSwitch {...props} onClone={vi.fn()} onRemove={vi.fn()} onUpdate={vi.fn()} />);
+    expect(counts.get(part) ?? 0).toBe(0);
+    view.rerender(<DrawingEditorSwitch {...props} drawing={{ ...line, color: "#ffffff" }} />);
+    expect(counts.get(part)).toBe(1);
+  });
+
+  it("calls the newest callbacks after a render it skipped", () => {
+    const { props, view } = setup();
+    const onClone = vi.fn();
+    view.rerender(<DrawingEditorSwitch {...props} onClone={onClone} />);
+    fireEvent.click(screen.getByRole("button", { name: "Clone" }));
+    expect(onClone).toHaveBeenCalledTimes(1);
+    expect(props.onClone).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 // The floating "Edit drawing" toolbar over the chart while exactly one drawing is selected.
 import { Bell, BellOff, Copy, Lock, Settings, Trash2, Unlock } from "lucide-react";
 import { memo } from "react";
+import { countRender } from "@/ui";
 import type { Drawing } from "../model/drawing";
 import {
   LineColorPicker,
@@ -22,6 +23,7 @@ export interface DrawingEditToolbarProps {
 }
 
 function EditToolbar({ drawing, onUpdate, onClone, onRemove, onOpenSettings }: DrawingEditToolbarProps) {
+  countRender("drawing-edit-toolbar");
   const patch = (fields: Partial<Drawing>) => onUpdate?.({ ...drawing, ...fields });
   const alertable = alertableDrawingTypes.includes(drawing.type);
   return (

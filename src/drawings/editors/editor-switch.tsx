@@ -27,6 +27,7 @@ export function DrawingEditorSwitch(props: DrawingEditorSwitchProps) {
       onClone: () => latest.current.onClone(),
       onRemove: () => latest.current.onRemove(),
       onOpenSettings: () => latest.current.onOpenSettings(),
+      onCloseSettings: () => latest.current.onCloseSettings(),
     }),
     [hasUpdate],
   );
@@ -37,11 +38,19 @@ export function DrawingEditorSwitch(props: DrawingEditorSwitchProps) {
       <DrawingSettingsDialog
         drawing={drawing}
         currentTf={currentTf}
-        onUpdate={props.onUpdate}
-        onRemove={props.onRemove}
-        onClose={props.onCloseSettings}
+        onUpdate={stable.onUpdate}
+        onRemove={stable.onRemove}
+        onClose={stable.onCloseSettings}
       />
     );
   }
-  return <DrawingEditToolbar drawing={drawing} {...stable} />;
+  return (
+    <DrawingEditToolbar
+      drawing={drawing}
+      onUpdate={stable.onUpdate}
+      onClone={stable.onClone}
+      onRemove={stable.onRemove}
+      onOpenSettings={stable.onOpenSettings}
+    />
+  );
 }

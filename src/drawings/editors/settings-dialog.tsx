@@ -2,8 +2,8 @@
 // change goes to the host at once and shows when the host passes the stored drawing back.
 import { GripVertical, X } from "lucide-react";
 import { Dialog } from "radix-ui";
-import { useId } from "react";
-import { cn, useDraggablePanel } from "@/ui";
+import { memo, useId } from "react";
+import { cn, countRender, useDraggablePanel } from "@/ui";
 import type { Drawing } from "../model/drawing";
 import { textDrawingTypes } from "./settings-fields";
 import {
@@ -24,13 +24,8 @@ export interface DrawingSettingsDialogProps {
 
 const footerButton = "rounded px-3 py-1.5 text-xs";
 
-export function DrawingSettingsDialog({
-  drawing,
-  currentTf,
-  onUpdate,
-  onRemove,
-  onClose,
-}: DrawingSettingsDialogProps) {
+function SettingsDialog({ drawing, currentTf, onUpdate, onRemove, onClose }: DrawingSettingsDialogProps) {
+  countRender("drawing-settings-dialog");
   const drag = useDraggablePanel();
   const visibilityId = useId();
   const patch = (fields: Partial<Drawing>) => onUpdate?.({ ...drawing, ...fields });
@@ -121,3 +116,6 @@ export function DrawingSettingsDialog({
     </Dialog.Root>
   );
 }
+
+/** Renders again only when the drawing or the chart's timeframe changes, never on a tick. */
+export const DrawingSettingsDialog = memo(SettingsDialog);
