@@ -137,11 +137,11 @@ describe("the object tree", () => {
 
 describe("the rows the panel renders", () => {
   it.each([
-    ["the top of a long list", 200, 0, 560, [0, 30]],
-    ["scrolled to the middle", 200, 2800, 560, [90, 130]],
-    ["scrolled to the end", 200, 5040, 560, [170, 200]],
+    ["the top of a long list", 200, 0, 560, [0, 24]],
+    ["scrolled to the middle", 200, 2800, 560, [96, 124]],
+    ["scrolled to the end", 200, 5040, 560, [176, 200]],
     ["a short list", 3, 0, 560, [0, 3]],
-    ["a panel not laid out yet", 200, 0, 0, [0, 10]],
+    ["a panel not laid out yet", 200, 0, 0, [0, 4]],
   ])("%s", (_case, count, top, height, range) => {
     expect(visibleRowRange(count, top, height)).toEqual(range);
   });

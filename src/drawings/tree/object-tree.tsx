@@ -146,7 +146,7 @@ export function ObjectTreeRow({
 /** Every row is this tall, so the panel renders only the rows in view. */
 const rowHeight = 28;
 /** Rows rendered beyond each edge of the view, so a scroll shows no gap. */
-const overscan = 10;
+const overscan = 4;
 
 /** The first and last (exclusive) row to render for a scroll position. */
 export function visibleRowRange(count: number, scrollTop: number, viewHeight: number): [number, number] {
