@@ -30,7 +30,7 @@ function EditToolbar({ drawing, onUpdate, onClone, onRemove, onOpenSettings }: D
     <div
       role="toolbar"
       aria-label="Edit drawing"
-      className="absolute top-2 left-1/2 z-20 flex max-w-[calc(100%-16px)] -translate-x-1/2 flex-wrap items-center justify-center gap-1 rounded-lg border border-border bg-card/95 px-2 py-1 text-card-foreground shadow-lg"
+      className="absolute inset-x-2 top-2 z-20 mx-auto flex w-fit max-w-[calc(100%-16px)] flex-wrap items-center justify-center gap-1 rounded-lg border border-border bg-card/95 px-2 py-1 text-card-foreground shadow-lg"
     >
       <LineColorPicker value={drawing.color} onPick={(color) => patch({ color })} />
       <ToolbarDivider />

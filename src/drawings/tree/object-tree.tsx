@@ -202,7 +202,7 @@ export function ObjectTreePanel({ drawings, selectedIds, onClose, ...rowProps }:
   return (
     <section
       aria-label="Object tree"
-      className="absolute top-2 right-2 bottom-10 z-30 flex w-[260px] max-w-[calc(100%-16px)] flex-col rounded-lg border border-border bg-card/95 text-card-foreground shadow-lg"
+      className="absolute top-2 right-2 bottom-10 z-30 flex w-[300px] max-w-[calc(100%-16px)] flex-col rounded-lg border border-border bg-card/95 text-card-foreground shadow-lg"
     >
       <header className="flex items-center justify-between border-border border-b px-2 py-1.5">
         <h2 className="font-semibold text-xs">{title}</h2>
