@@ -68,6 +68,8 @@ describe("the object tree", () => {
     render(<StoreHost initial={[horizontal("A"), horizontal("B"), horizontal("C")]} />);
     expect(screen.getByText("Objects (3)")).toBeTruthy();
     expect(rows().map((row) => row.dataset.drawingId)).toEqual(["C", "B", "A"]);
+    expect(within(rowOf("C")).queryByTitle("Send to back")).toBeNull();
+    fireEvent.pointerEnter(rowOf("C"), { pointerType: "mouse" });
     fireEvent.click(within(rowOf("C")).getByTitle("Send to back"));
     expect(rows().map((row) => row.dataset.drawingId)).toEqual(["B", "A", "C"]);
   });
@@ -75,6 +77,7 @@ describe("the object tree", () => {
   it("brings a drawing to front above drawings all at -3 with zIndex 1", () => {
     const onReorder = vi.fn();
     setup({ drawings: [horizontal("a", { zIndex: -3 })], onReorder });
+    fireEvent.focus(within(rowOf("a")).getByTitle("Hide"));
     fireEvent.click(within(rowOf("a")).getByTitle("Bring to front"));
     expect(onReorder).toHaveBeenCalledWith(expect.objectContaining({ id: "a" }), "front");
   });

@@ -76,7 +76,7 @@ export function ObjectTreeIconButton({ icon: Icon, title, className, onClick }: 
   );
 }
 
-export function ObjectTreeRow({
+function TreeRow({
   drawing,
   selected,
   pipDigits,
@@ -89,13 +89,23 @@ export function ObjectTreeRow({
   const { label, icon: Icon } = drawingTypeLabel(drawing.type);
   const elsewhere = limitedElsewhere(drawing, currentTf);
   const dimmed = Boolean(drawing.hidden) || elsewhere;
-  const hoverOnly = "invisible group-hover:visible group-focus-within:visible max-sm:hidden";
+  // The reorder buttons exist only while the pointer or the focus is on the row: a long list opens
+  // with two buttons fewer per row.
+  const [active, setActive] = useState(false);
   return (
     <li
       data-drawing-id={drawing.id}
       aria-current={selected || undefined}
+      onPointerEnter={(event) => {
+        if (event.pointerType !== "touch") setActive(true);
+      }}
+      onPointerLeave={() => setActive(false)}
+      onFocus={() => setActive(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setActive(false);
+      }}
       className={cn(
-        "group flex h-7 shrink-0 items-center gap-0.5 overflow-hidden rounded px-1",
+        "flex h-7 shrink-0 items-center gap-0.5 overflow-hidden rounded px-1",
         selected && "bg-primary/15",
         dimmed && "opacity-50",
       )}
@@ -116,18 +126,22 @@ export function ObjectTreeRow({
         </span>
         {elsewhere ? <span className="text-[10px] text-muted-foreground">({drawing.createdTf})</span> : null}
       </button>
-      <ObjectTreeIconButton
-        icon={ArrowUpToLine}
-        title="Bring to front"
-        className={hoverOnly}
-        onClick={() => onReorder(drawing, "front")}
-      />
-      <ObjectTreeIconButton
-        icon={ArrowDownToLine}
-        title="Send to back"
-        className={hoverOnly}
-        onClick={() => onReorder(drawing, "back")}
-      />
+      {active ? (
+        <>
+          <ObjectTreeIconButton
+            icon={ArrowUpToLine}
+            title="Bring to front"
+            className="max-sm:hidden"
+            onClick={() => onReorder(drawing, "front")}
+          />
+          <ObjectTreeIconButton
+            icon={ArrowDownToLine}
+            title="Send to back"
+            className="max-sm:hidden"
+            onClick={() => onReorder(drawing, "back")}
+          />
+        </>
+      ) : null}
       <ObjectTreeIconButton
         icon={drawing.hidden ? EyeOff : Eye}
         title={drawing.hidden ? "Show" : "Hide"}
@@ -142,6 +156,8 @@ export function ObjectTreeRow({
     </li>
   );
 }
+
+export const ObjectTreeRow = memo(TreeRow);
 
 /** Every row is this tall, so the panel renders only the rows in view. */
 const rowHeight = 28;
