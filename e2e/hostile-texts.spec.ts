@@ -200,6 +200,15 @@ test("script payloads in alerts, journal notes, drawings, templates, headlines a
   });
   await expectInert(page, "forex headlines", news.headlines.length);
 
+  const primary = page.locator('[data-chart-cell="primary"]');
+  await primary.getByRole("button", { name: "Object tree (drawings)" }).click();
+  const tree = primary.getByRole("region", { name: "Object tree" });
+  await expect(tree.getByRole("heading", { name: `Objects (${payloads.length})` })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expectInert(page, "drawings in the object tree", payloads.length);
+  await tree.getByRole("button", { name: "Close object tree" }).click();
+
   await toolboxTab(page, "Screener").click();
   await expect(page.getByRole("group", { name: "Market analysis view" })).toBeVisible();
   await page.waitForTimeout(1_000);
