@@ -44,7 +44,8 @@ export interface PositionStopDragOptions {
   positions: readonly Position[];
   spec: Instrument | null | undefined;
   digits: number;
-  tick: { bid: number; ask: number; timestamp: number } | null | undefined;
+  /** The latest tick, read when needed (a tick does not render the chart). */
+  tick: () => { bid: number; ask: number; timestamp: number } | null;
   balance: number;
   colors: PositionLineColors;
   modify: ((positionId: string, change: Partial<Record<StopField, number | null>>) => unknown) | undefined;
