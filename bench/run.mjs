@@ -18,6 +18,7 @@ import { screenerBenchmark } from "./benchmarks/screener.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
 import { shareCardBenchmark } from "./benchmarks/share-card.mjs";
 import { soakBenchmark } from "./benchmarks/soak.mjs";
+import { testerBenchmark } from "./benchmarks/tester.mjs";
 import { tickHz, tickPathBenchmark } from "./benchmarks/tick-path.mjs";
 import { buildApp } from "./lib/app-build.mjs";
 import { launchBrowser } from "./lib/browser.mjs";
@@ -44,6 +45,7 @@ export const benchmarks = [
   journalRowsBenchmark,
   analysisBenchmark,
   shareCardBenchmark,
+  testerBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));

@@ -15,7 +15,12 @@ const props = {
 describe("the Analysis Lab", () => {
   it("loads on first show on the Tester tab and mounts the rule editor only under Rules", async () => {
     render(<AnalysisLab {...props} />);
-    expect(await screen.findByText("Strategy testing, custom rules and runtime health")).toBeTruthy();
+    // The chunk pulls in the chart room's door for ask prices: its first import is slow under a full run.
+    expect(
+      await screen.findByText("Strategy testing, custom rules and runtime health", undefined, {
+        timeout: 15_000,
+      }),
+    ).toBeTruthy();
     const tab = (name: string) => screen.getByRole("tab", { name });
     expect(tab("Tester").getAttribute("aria-selected")).toBe("true");
     expect(screen.queryByRole("region", { name: "Custom rule editor" })).toBeNull();
@@ -27,5 +32,5 @@ describe("the Analysis Lab", () => {
     fireEvent.click(tab("Health"));
     expect(screen.queryByRole("region", { name: "Custom rule editor" })).toBeNull();
     expect(screen.getByRole("tabpanel").textContent).not.toBe("");
-  });
+  }, 20_000);
 });

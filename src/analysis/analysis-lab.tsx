@@ -1,10 +1,13 @@
-// The Analysis Lab of the right panel: the header and its four tabs. The Rules tab holds the custom
-// rule editor; the tester, health figures and lessons come later and show one quiet line until then.
+// The Analysis Lab of the right panel: the header and its four tabs (tester, runtime health, the custom
+// rule editor and lessons). Each tab mounts only while shown.
 import { BookOpen, FlaskConical, Gauge, ScrollText } from "lucide-react";
 import { useState } from "react";
 import type { Bar } from "@/connection";
 import { mergeClassNames } from "@/ui";
+import { LessonsPanel } from "./lessons/lessons-panel";
 import { CustomRuleEditor } from "./rules/custom-rule-editor";
+import { HealthTab } from "./tester/health-tab";
+import { StrategyTester } from "./tester/strategy-tester";
 
 export interface AnalysisLabProps {
   symbolCount: number;
@@ -25,12 +28,16 @@ const tabs = [
   { id: "lessons", label: "Lessons", icon: BookOpen },
 ] as const satisfies readonly { id: AnalysisLabTab; label: string; icon: unknown }[];
 
-function PendingTab({ text }: { text: string }) {
-  return <p className="p-3 text-sm text-muted-foreground">{text}</p>;
-}
-
-/** The panel; the editor and the other tabs mount only while shown. */
-export function AnalysisLab({ selectedSymbol, timeframe }: AnalysisLabProps) {
+/** The panel; the tester stays mounted, the other tabs mount only while shown. */
+export function AnalysisLab({
+  symbolCount,
+  selectedSymbol,
+  timeframe,
+  candles,
+  indicatorCount,
+  drawingCount,
+  replay,
+}: AnalysisLabProps) {
   const [tab, setTab] = useState<AnalysisLabTab>("tester");
   return (
     <section aria-label="Analysis Lab" className="flex h-full min-h-0 flex-col text-sm">
@@ -66,12 +73,20 @@ export function AnalysisLab({ selectedSymbol, timeframe }: AnalysisLabProps) {
         aria-labelledby={`analysis-lab-tab-${tab}`}
         className="min-h-0 flex-1 overflow-y-auto"
       >
-        {tab === "tester" ? (
-          <PendingTab text={`Strategy tests of ${selectedSymbol} · ${timeframe} are not available yet.`} />
+        {/* Kept mounted: the form and the last run outlive a visit to another tab. */}
+        <div hidden={tab !== "tester"}>
+          <StrategyTester symbol={selectedSymbol} timeframe={timeframe} candles={candles} replay={replay} />
+        </div>
+        {tab === "performance" ? (
+          <HealthTab
+            candleCount={candles.length}
+            indicatorCount={indicatorCount}
+            drawingCount={drawingCount}
+            symbolCount={symbolCount}
+          />
         ) : null}
-        {tab === "performance" ? <PendingTab text="Runtime health figures are not available yet." /> : null}
         {tab === "scripts" ? <CustomRuleEditor /> : null}
-        {tab === "lessons" ? <PendingTab text="Lessons are not available yet." /> : null}
+        {tab === "lessons" ? <LessonsPanel symbol={selectedSymbol} timeframe={timeframe} /> : null}
       </div>
     </section>
   );

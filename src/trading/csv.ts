@@ -1,4 +1,5 @@
 // CSV files for spreadsheets: UTF-8 with a byte-order mark, CR LF rows, formula-safe texts.
+import { downloadBlob } from "@/ui";
 
 export type CsvCell = string | number | null | undefined;
 
@@ -19,15 +20,5 @@ export function buildCsvText(rows: readonly (readonly CsvCell[])[]): string {
 
 /** Offers the rows to the user as a downloaded CSV file of that name. */
 export function downloadCsv(fileName: string, rows: readonly (readonly CsvCell[])[]): void {
-  const blob = new Blob([buildCsvText(rows)], { type: "text/csv;charset=utf-8" });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.style.display = "none";
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Some browsers start the download only after the click returns.
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  downloadBlob(new Blob([buildCsvText(rows)], { type: "text/csv;charset=utf-8" }), fileName);
 }

@@ -13,6 +13,7 @@ export {
 export { buttonSizes, buttonVariants, plainButtonClasses } from "./button-styles";
 export { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "./card";
 export { cn, mergeClassNames } from "./cn";
+export { downloadBlob } from "./download";
 export { formatDateTime, formatNumber, formatUsd, pnlToneClass } from "./format";
 export { PopoverPanel, type PopoverPanelProps } from "./popover-panel";
 export { countRender, startRenderCount, stopRenderCount } from "./render-count";
