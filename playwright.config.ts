@@ -29,7 +29,8 @@ export default defineConfig({
   },
   projects: [{ name: "chromium", use: { ...devices["Desktop Chrome"] } }],
   webServer: {
-    command: "npx vite build --logLevel warn && npx tsx server/main.ts",
+    command:
+      "npx vite build --logLevel warn && npx vite build -c pine-engine/vite.config.ts --logLevel warn && npx tsx server/main.ts",
     url: `${baseURL}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

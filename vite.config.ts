@@ -2,6 +2,8 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { engineDevFolder } from "./pine-engine/build/engine-dev-folder";
+import { readEngineInfo } from "./pine-engine/build/engine-info";
 import { chartLabPage } from "./src/chart-lab/build/chart-lab-plugin";
 import { offlineShell } from "./src/offline/build/offline-shell-plugin";
 
@@ -13,7 +15,9 @@ const uiToolkitModule =
   /node_modules[\\/](radix-ui|@radix-ui|@floating-ui|react-remove-scroll(-bar)?|react-style-singleton|use-callback-ref|use-sidecar|aria-hidden|get-nonce|detect-node-es|tslib)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), offlineShell(), chartLabPage()],
+  plugins: [react(), tailwindcss(), offlineShell(), chartLabPage(), engineDevFolder()],
+  // The script engine's name, version, licence and archive, read from its installed package.
+  define: { __PINE_ENGINE__: JSON.stringify(readEngineInfo()) },
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },
@@ -60,6 +64,10 @@ export default defineConfig({
           environment: "node",
           include: ["server/**/*.test.ts"],
         },
+      },
+      {
+        extends: true,
+        test: { name: "engine", environment: "node", include: ["pine-engine/**/*.test.ts"] },
       },
       {
         extends: true,

@@ -13,6 +13,8 @@ import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
 import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
 import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
+import { pineEngineBenchmark } from "./benchmarks/pine-engine.mjs";
+import { pineOutputBenchmark } from "./benchmarks/pine-output.mjs";
 import { rulesBenchmark } from "./benchmarks/rules.mjs";
 import { screenerBenchmark } from "./benchmarks/screener.mjs";
 import { serverBenchmark } from "./benchmarks/server.mjs";
@@ -46,6 +48,8 @@ export const benchmarks = [
   analysisBenchmark,
   shareCardBenchmark,
   testerBenchmark,
+  pineEngineBenchmark,
+  pineOutputBenchmark,
 ];
 
 const resultsDir = fileURLToPath(new URL("./results/", import.meta.url));

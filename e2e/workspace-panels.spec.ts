@@ -222,7 +222,7 @@ test.describe("the Trade Manager on a 1280x800 screen", () => {
     await expect(manage).toHaveText("Managed", { timeout: 15_000 });
     await manage.click();
     const dialog = page.getByRole("dialog", { name: "Trade Manager" });
-    await expect(dialog.getByText("Server plan: 1 take-profit target")).toBeVisible();
+    await expect(dialog.getByText(/^TP1 · 200 pts · [\d.]+ lots queued$/)).toBeVisible();
     await attachShot(page, "trade-manager");
     await dialog.getByRole("button", { name: "Remove plan" }).click();
     await expect(dialog).toHaveCount(0);

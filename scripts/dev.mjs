@@ -1,5 +1,10 @@
 // Development: the simulated central server on 8787 and Vite with its /api proxy.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
+
+// The script engine's folder is built once; the development server serves it from dist/pine-engine/.
+spawnSync("npx", ["vite", "build", "-c", "pine-engine/vite.config.ts", "--logLevel", "warn"], {
+  stdio: "inherit",
+});
 
 const children = [
   spawn("npx", ["tsx", "watch", "server/main.ts"], {

@@ -7,6 +7,7 @@ import { serve } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { createServerApp } from "./app";
 import { readSettings, tickMsOf } from "./config";
+import { serveEngineFolder } from "./engine-folder";
 import { inlineHandlerHashes, withSecurityHeaders } from "./security-headers";
 
 const brand = "Sablot Trader";
@@ -38,6 +39,7 @@ if (settings.serveApp) {
   const offlinePage = join(dist, "offline.html");
   if (existsSync(offlinePage))
     handlerHashes["/offline.html"] = inlineHandlerHashes(readFileSync(offlinePage, "utf8"));
+  serveEngineFolder(app, dist);
   app.use("/*", serveStatic({ root: dist }));
   // Client-side routes get the start page; a missing file (a path with an extension) stays a 404.
   app.get("*", async (c, next) => {

@@ -35,6 +35,24 @@ describe("the content security policy", () => {
     expect(directives(contentSecurityPolicy("/pine-engineer"))["frame-ancestors"]).toBe("'none'");
   });
 
+  it("gives the script engine's folder a policy that evaluates and computes but reaches nothing", () => {
+    const policy = directives(contentSecurityPolicy("/pine-engine/engine.js"));
+    expect(policy).toEqual({
+      "default-src": "'none'",
+      "script-src": "'self' blob: 'unsafe-eval'",
+      "worker-src": "blob:",
+      "child-src": "blob:",
+      "connect-src": "'none'",
+      "img-src": "'none'",
+      "style-src": "'none'",
+      "base-uri": "'none'",
+      "form-action": "'none'",
+      "frame-ancestors": "'self'",
+    });
+    expect(directives(contentSecurityPolicy("/pine-engine"))["connect-src"]).toBe("'none'");
+    expect(directives(contentSecurityPolicy("/"))["script-src"]).toBe("'self'");
+  });
+
   it("allows a page's own inline handlers by their hashes alone", () => {
     const html = `<button onclick="location.reload()">Reconnect</button><a href="/" ONMOUSEOVER='x()'>x</a>`;
     const hashes = inlineHandlerHashes(html);

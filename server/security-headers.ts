@@ -36,11 +36,28 @@ const basePolicy: [string, string][] = [
 // The script engine's page is framed by the app itself; nothing else may frame anything.
 const framedByTheApp = /^\/pine-engine(\/|$)/;
 
+/**
+ * The script engine's folder: it evaluates scripts and runs them in blob workers, and reaches nothing,
+ * not even its own origin.
+ */
+export const enginePolicy = [
+  "default-src 'none'",
+  "script-src 'self' blob: 'unsafe-eval'",
+  "worker-src blob:",
+  "child-src blob:",
+  "connect-src 'none'",
+  "img-src 'none'",
+  "style-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join("; ");
+
 /** The policy of one path. */
 export function contentSecurityPolicy(path: string, handlerHashes: readonly string[] = []): string {
+  if (framedByTheApp.test(path)) return enginePolicy;
   return basePolicy
     .map(([directive, sources]) => {
-      if (directive === "frame-ancestors" && framedByTheApp.test(path)) return [directive, "'self'"];
       if (directive === "script-src" && handlerHashes.length > 0) {
         return [
           directive,

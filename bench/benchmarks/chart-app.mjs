@@ -2,7 +2,9 @@
 // run and on the same 10,000 one-minute bars: the time to show them once they arrive after a first page,
 // then the scripted pan and zoom of chart-bare. Runs alternate between the two pages so both see the
 // same machine load.
+import { randomUUID } from "node:crypto";
 import { openPage } from "../lib/browser.mjs";
+import { p95 } from "../lib/stats.mjs";
 import { openAppPage } from "../lib/workspace.mjs";
 import { barCount, chartFigures, historyBars, panAndZoom } from "./chart-bare.mjs";
 
@@ -26,6 +28,12 @@ const figures = {
   work: { ...chartFigures.work, label: "frame callback time p95 during pan and zoom (app chart)" },
   script: { ...chartFigures.script, label: "main-thread script per frame (mean, app chart)" },
   dropped: { ...chartFigures.dropped, label: "dropped frames during pan and zoom (app chart)" },
+  stopDrag: {
+    id: "stop-drag-frame-p95",
+    label: "frame interval p95 during a 2 s SL drag (app chart)",
+    unit: "ms",
+    target: chartFigures.frame.target,
+  },
 };
 
 export const chartAppBenchmark = {
@@ -88,8 +96,9 @@ async function measureLabOnce(browser, baseUrl, { login, password }, smoke) {
       data: { login, password },
     });
     if (!answer.ok()) throw new Error(`sign-in answered ${answer.status()}`);
+    const ticket = await openStopPosition(context.request, baseUrl);
     await page.goto(
-      `${baseUrl}/chart-lab.html?symbol=${symbol}&tf=5m&bars=${barCount}&first=${firstPage}&e2e`,
+      `${baseUrl}/chart-lab.html?symbol=${symbol}&tf=5m&bars=${barCount}&first=${firstPage}&e2e&drag=1`,
     );
     await page.waitForFunction(() => (window.__chartLab?.state()?.count ?? 0) > 0, null, { timeout: 30_000 });
     await page.waitForTimeout(1000);
@@ -125,9 +134,13 @@ async function measureLabOnce(browser, baseUrl, { login, password }, smoke) {
     if (!last) throw new Error("the lab page loaded no history");
     const state = await page.evaluate(() => window.__chartLab.state());
     const motion = await panAndZoom(session, page.getByTestId("chart-lab-chart"), smoke);
+    const stopDrag = await dragStopLoss(session, page.getByTestId("chart-lab-chart"), smoke);
+    await context.request.post(`${baseUrl}/api/trading/orders`, {
+      data: { action: "close", ticket, operation_id: randomUUID() },
+    });
     return {
       "shown-ms": shownAt - last.at,
-      figures: { "shown-ms": shownAt - last.at, ...motion },
+      figures: { "shown-ms": shownAt - last.at, ...motion, "stop-drag-frame-p95": stopDrag },
       details: { historyPages: pages.length, barsHeld: state?.count ?? null },
     };
   } finally {
@@ -151,4 +164,68 @@ async function measureBareUpdate(browser, baseUrl) {
   } finally {
     await session.close();
   }
+}
+
+/** A small buy with its stop loss 10 points under the bid, so that the SL line is on the chart. */
+async function openStopPosition(request, baseUrl) {
+  const opened = await request.post(`${baseUrl}/api/trading/orders`, {
+    data: {
+      action: "open",
+      operation_id: randomUUID(),
+      symbol,
+      side: "buy",
+      order_type: "market",
+      volume: 10_000_000,
+      price: "0",
+      sl: "0",
+      tp: "0",
+    },
+  });
+  if (!opened.ok()) throw new Error(`the bench position was refused: ${opened.status()}`);
+  const { ticket } = await opened.json();
+  const state = await (await request.get(`${baseUrl}/api/trading/state`)).json();
+  const row = state.orders.find((order) => order.ticket === ticket);
+  const sl = (Number(row.current_price) - 0.0001).toFixed(5);
+  const modified = await request.post(`${baseUrl}/api/trading/orders`, {
+    data: { action: "modify", operation_id: randomUUID(), ticket, sl, tp: "0" },
+  });
+  if (!modified.ok()) throw new Error(`the bench stop loss was refused: ${modified.status()}`);
+  return ticket;
+}
+
+/**
+ * Holds the SL line and moves it up and down for 2 s (one move per frame), then lets go with Escape, so
+ * nothing is sent. Answers the frame interval p95 of the drag.
+ */
+async function dragStopLoss({ page }, locator, smoke) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("the chart has no size");
+  await page.waitForFunction(
+    () => window.__chartLab.lines(0).some((line) => line.title.startsWith("SL")),
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+  const y = await page.evaluate(() => {
+    const line = window.__chartLab.lines(0).find((entry) => entry.title.startsWith("SL"));
+    return line ? window.__chartLab.priceToY(0, line.price) : null;
+  });
+  if (y === null) throw new Error("the SL line is off the chart");
+  const x = box.x + box.width / 2;
+  const steps = smoke ? 40 : 120;
+  await page.mouse.move(x, box.y + y);
+  await page.evaluate(() => window.__benchFrames.start());
+  await page.mouse.down();
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(x, box.y + y + 60 * Math.sin((step / steps) * 4 * Math.PI));
+    await page.waitForTimeout(16);
+  }
+  // The drag's preview line (no title) must be on the chart, or the figure measured an idle chart.
+  const previewed = await page.evaluate(() => window.__chartLab.lines(0).some((line) => line.title === ""));
+  await page.keyboard.press("Escape");
+  await page.mouse.up();
+  const frames = await page.evaluate(() => window.__benchFrames.stop());
+  if (!previewed) throw new Error("the SL drag showed no preview");
+  return p95(frames.intervals);
 }

@@ -15,11 +15,17 @@ const definitions = [
     target: { op: "<=", value: 0.5 },
   },
   { id: "bands-full-rebuild-ms", label: "  the same bars: one full rebuild", unit: "ms" },
+  {
+    id: "pine-paint-frame-ms",
+    label: "script painting: 500 drawings, 2 bgcolor, 2 fills, 10,000 bars, one redraw",
+    unit: "ms",
+    target: { op: "<=", value: 4 },
+  },
 ];
 
 export const computeBenchmark = {
   name: "compute",
-  title: "Calculations timed in Node: bands plugin",
+  title: "Calculations timed in Node: bands plugin, script painting",
   figures: definitions,
   async run(context) {
     const args = ["tsx", runner, ...(context.smoke ? ["--smoke"] : [])];

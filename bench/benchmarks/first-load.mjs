@@ -3,6 +3,8 @@
 // sign-in form shows. Then, per run, the sign-in click -> first painted candle of the workspace chart
 // (seen on its canvas), the JavaScript fetched until then, and a bare page that fetches the same bars
 // and draws them with the charting library alone.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipLevel } from "../lib/app-build.mjs";
 import { openPage } from "../lib/browser.mjs";
 import { fillSignIn, openAppPage, signInButton } from "../lib/workspace.mjs";
@@ -43,6 +45,12 @@ const figures = {
     label: "  bare page: fetch the same bars -> first candle",
     unit: "ms",
   },
+  runtime: {
+    id: "app-chunks-with-script-runtime",
+    label: "app chunks holding the script engine's runtime",
+    unit: "chunks",
+    target: { op: "<=", value: 0 },
+  },
   ratio: {
     id: "first-candle-vs-bare",
     label: "chart vs bare: time to first candle",
@@ -69,6 +77,10 @@ export const firstLoadBenchmark = {
     const results = Object.fromEntries(Object.values(figures).map(({ id }) => [id, []]));
     results[figures.total.id].push(chunks.reduce((sum, chunk) => sum + chunk.gzip, 0));
     const lazyChunks = lazyChunksOf(manifest, (file) => build.sizeOf(file));
+    const withRuntime = chunksWithScriptRuntime(manifest, (file) =>
+      readFileSync(join(build.dir, file), "utf8"),
+    );
+    results[figures.runtime.id].push(withRuntime.length);
     results[figures.lazy.id].push(lazyChunks.reduce((sum, chunk) => sum + chunk.gzip, 0));
     const gzipOf = (files) => files.reduce((sum, file) => sum + build.sizeOf(file).gzip, 0);
     const extra = new Set();
@@ -102,6 +114,7 @@ export const firstLoadBenchmark = {
       after,
     });
     const notes = [];
+    if (withRuntime.length > 0) notes.push(`the script runtime is bundled into ${withRuntime.join(", ")}.`);
     if (extra.size > 0)
       notes.push(`the sign-in page also fetched ${[...extra].join(", ")} (not in its static imports).`);
     if ([...workspaceFiles].every((file) => signInFiles.has(file))) {
@@ -162,6 +175,19 @@ export function lazyChunksOf(manifest, sizeOf) {
     .filter((entry) => entry.isDynamicEntry && entry.file.endsWith(".js"))
     .map((entry) => ({ name: entry.name ?? entry.file, file: entry.file, ...sizeOf(entry.file) }))
     .sort((a, b) => b.gzip - a.gzip);
+}
+
+// Texts only the script runtime's own code holds (its transpiler's and runner's messages).
+const runtimeMarkers = ["Failed to transpile Pine Script", "Loop exceeded maximum iterations"];
+
+/** The app's built scripts (every chunk of the manifest) that hold the script engine's runtime. */
+export function chunksWithScriptRuntime(manifest, read) {
+  const files = new Set(
+    Object.values(manifest)
+      .map((entry) => entry.file)
+      .filter((file) => file.endsWith(".js")),
+  );
+  return [...files].filter((file) => runtimeMarkers.some((marker) => read(file).includes(marker))).sort();
 }
 
 /** The built files of the scripts a page fetched, as paths inside the build. */

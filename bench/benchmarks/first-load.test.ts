@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lazyChunksOf, startChunksOf } from "./first-load.mjs";
+import { chunksWithScriptRuntime, lazyChunksOf, startChunksOf } from "./first-load.mjs";
 
 // A build manifest's shape: the start page, its static imports (one shared twice), a lazy report.
 const manifest = {
@@ -49,5 +49,18 @@ describe("the lazy chunks", () => {
     const sizes: Record<string, number> = { "assets/report-5.js": 300, "assets/lab-7.js": 900 };
     const chunks = lazyChunksOf(withReport, (file: string) => ({ raw: 0, gzip: sizes[file] ?? 1 }));
     expect(chunks.map((chunk) => chunk.file)).toEqual(["assets/lab-7.js", "assets/report-5.js"]);
+  });
+});
+
+describe("the script engine's runtime in app chunks", () => {
+  it("names every chunk, start page or lazy, that holds the runtime's code", () => {
+    const texts: Record<string, string> = {
+      "assets/index-1.js": "plain app",
+      "assets/report-5.js": 'throw new Error("Failed to transpile Pine Script version "+v)',
+    };
+    expect(chunksWithScriptRuntime(manifest, (file: string) => texts[file] ?? "")).toEqual([
+      "assets/report-5.js",
+    ]);
+    expect(chunksWithScriptRuntime(manifest, () => "pinets 0.9.34")).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // One production build of the app (and its chart lab page) in a temporary folder, with the build
-// manifest, made once per bench run for every benchmark that loads the app.
+// manifest and the script engine's page in its own folder, made once per bench run for every benchmark
+// that loads the app.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,7 +17,9 @@ export async function buildApp(log = () => {}) {
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
     log("building the app (vite build)");
-    await viteBuild(dir);
+    await viteBuild(["--outDir", dir, "--emptyOutDir", "--manifest"]);
+    // The engine page is a build of its own, into the app's engine folder, as `npm run build` makes it.
+    await viteBuild(["-c", "pine-engine/vite.config.ts", "--outDir", join(dir, "pine-engine")]);
   } catch (error) {
     remove();
     throw error;
@@ -33,20 +36,11 @@ export async function buildApp(log = () => {}) {
   };
 }
 
-function viteBuild(outDir) {
+function viteBuild(options) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [
-        join(repoRoot, "node_modules/vite/bin/vite.js"),
-        "build",
-        "--outDir",
-        outDir,
-        "--emptyOutDir",
-        "--manifest",
-        "--logLevel",
-        "warn",
-      ],
+      [join(repoRoot, "node_modules/vite/bin/vite.js"), "build", ...options, "--logLevel", "warn"],
       { cwd: repoRoot, stdio: ["ignore", "pipe", "pipe"] },
     );
     let output = "";

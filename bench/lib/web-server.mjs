@@ -24,6 +24,8 @@ const benchFiles = {
   "/bench/bare-chart.html": join(repoRoot, "bench/pages/bare-chart.html"),
   "/bench/bare-chart.js": join(repoRoot, "bench/pages/bare-chart.js"),
   "/bench/frame-probe.js": join(repoRoot, "bench/pages/frame-probe.js"),
+  "/bench/pine-engine.html": join(repoRoot, "bench/pages/pine-engine.html"),
+  "/bench/pine-engine.js": join(repoRoot, "bench/pages/pine-engine.js"),
   "/bench/lightweight-charts.mjs": join(
     repoRoot,
     "node_modules/lightweight-charts/dist/lightweight-charts.standalone.production.mjs",

@@ -9,6 +9,7 @@ import { JournalStore } from "./journal";
 import type { BrokerMarket } from "./market-port";
 import { OperationLedger, type StoredReply } from "./operations";
 import { type PropChallengeBody, propChallengeStatus } from "./prop-challenge";
+import { parseRiskPreviewRequest, type RiskPreviewBody, riskPreview } from "./risk-preview";
 import { seedAccount } from "./seed-history";
 import { type Session, SessionStore } from "./sessions";
 import { type CentralStateBody, serializeState } from "./state";
@@ -24,6 +25,7 @@ export { type ExecutionPageBody, type ExecutionQuery, executionsResource } from 
 export { type JournalNoteRecord, journalLimits, journalResource } from "./journal";
 export type { BrokerMarket, SimInstrument, SimQuote } from "./market-port";
 export type { PropChallengeBody } from "./prop-challenge";
+export type { RiskPreviewBody } from "./risk-preview";
 export type { Session } from "./sessions";
 export type { CentralStateBody } from "./state";
 export { resourcePattern, type WorkspaceDocument } from "./workspace";
@@ -54,6 +56,8 @@ export interface Broker {
    * (performance.now() when the request came in) starts the broker time of its fills.
    */
   trade(session: Session, body: unknown, arrivedAt?: number): StoredReply;
+  /** The risk of a drafted order at the current quotes; places and stores nothing. */
+  riskPreview(session: Session, body: unknown): RiskPreviewBody;
   /** Runs pending orders, plans, TP/SL and stop-out at the current quotes (also on every quote batch). */
   sweep(): void;
   /** The broker's equity record of a synced account from `sinceMs` on; undefined without sync. */
@@ -170,6 +174,16 @@ export function createBroker(options: BrokerOptions): Broker {
       }
       if (operationId) ledger.remember(account.login, operationId, reply);
       return reply;
+    },
+    riskPreview(session, body) {
+      const account = accountOf(session);
+      if (session.investor) {
+        throw new BrokerError(403, "Risk preview is not available in an investor session.");
+      }
+      if (!account.config.risk_preview) {
+        throw new BrokerError(403, "Risk preview is not available for this account.");
+      }
+      return riskPreview(account, market, parseRiskPreviewRequest(body, market));
     },
     sweep,
     equityRecord: (login, sinceMs) => equity.get(login)?.since(sinceMs),

@@ -231,6 +231,8 @@ function planFor(account: Account, input: OpenCommand["trade_plan"], volume: num
   return createPlan(input, volume, 1);
 }
 
+const maxPlanTargets = 5;
+
 function replacePlan(account: Account, ticket: Ticket, command: ModifyCommand) {
   if (!account.config.trade_manager) {
     throw new BrokerError(403, "Trade Manager is not available for this account.");
@@ -243,7 +245,17 @@ function replacePlan(account: Account, ticket: Ticket, command: ModifyCommand) {
     throw new BrokerError(409, "The position volume changed. Reopen Trade Manager and try again.");
   }
   if (command.trade_plan === null || command.trade_plan === undefined) return null;
+  // Targets already hit stay ahead of the new ones, so the plan keeps its history and numbering.
+  const filled = ticket.plan?.targets.filter((target) => target.filled > 0) ?? [];
+  const lastFilled = filled.reduce((most, target) => Math.max(most, target.points), 0);
+  if (filled.length + command.trade_plan.targets.length > maxPlanTargets) {
+    throw new BrokerError(400, `A trade plan holds at most ${maxPlanTargets} targets, filled ones included.`);
+  }
+  if (command.trade_plan.targets.some((target) => target.points <= lastFilled)) {
+    throw new BrokerError(400, "New targets must lie beyond the last filled target.");
+  }
   const plan = createPlan(command.trade_plan, ticket.volume, ticket.planRevisions + 1);
+  plan.targets = [...filled.map((target) => ({ ...target })), ...plan.targets];
   ticket.planRevisions = plan.revision;
   return plan;
 }

@@ -110,6 +110,44 @@ describe("trade plans", () => {
     expect(f.trade(f.session(), buy("EURUSD", 1, { trade_plan: plan })).status).toBe(status);
   });
 
+  it("keeps a filled target ahead of the new ones when the plan is replaced", () => {
+    const f = brokerFixture();
+    const s = f.session();
+    const ticket = f.ok(
+      s,
+      buy("EURUSD", 0.2, { trade_plan: { targets: ladder.targets, breakeven: null, trail: null } }),
+    );
+    f.market.setQuote("EURUSD", 1.1012, 1.1013);
+    f.market.emit();
+    const set = (revision: number, targets: { points: number; percent: number }[]) =>
+      f.trade(s, {
+        action: "modify",
+        ticket,
+        trade_plan: { targets, breakeven: null, trail: null },
+        plan_base_volume: 10_000_000,
+        plan_revision: revision,
+      });
+    expect(set(1, [{ points: 100, percent: 100 }])).toMatchObject({
+      status: 400,
+      body: { error: "New targets must lie beyond the last filled target." },
+    });
+    const six = [250, 300, 350, 400, 450].map((points) => ({ points, percent: 10 }));
+    expect(set(1, six)).toMatchObject({
+      status: 400,
+      body: { error: "A trade plan holds at most 5 targets, filled ones included." },
+    });
+    expect(set(1, [{ points: 300, percent: 100 }]).status).toBe(200);
+    expect(f.row(s, ticket)?.trade_plan).toEqual({
+      targets: [
+        { points: 100, percent: 50, volume: 10_000_000, filled: 10_000_000 },
+        { points: 300, percent: 100, volume: 10_000_000, filled: 0 },
+      ],
+      breakeven: null,
+      trail: null,
+      revision: 2,
+    });
+  });
+
   it("refuses plans where the account has no trade manager", () => {
     const f = brokerFixture([testAccount({ login: 5001, trade_manager: false })]);
     expect(f.trade(f.session(), buy("EURUSD", 1, { trade_plan: ladder })).status).toBe(403);

@@ -1,5 +1,6 @@
 // GET/POST trading/workspace?resource=<name>&account=<login>: versioned documents of synced settings,
-// the trade journal ("journal", notes with their own actions) and the read-only resources "clock",
+// the trade journal ("journal", notes with their own actions), the order "risk-preview" (answered, never
+// stored) and the read-only resources "clock",
 // "historical-ask", "executions" (the account's fills with their execution quality) and "market-depth".
 import { Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
@@ -32,6 +33,8 @@ const readOnlyResources = new Set([
   "equity",
   "prop-challenge",
 ]);
+// Asked with a POST, answered from the quotes; never a stored document.
+const riskPreviewResource = "risk-preview";
 const wholeSeconds = /^\d{1,12}$/;
 
 const documentBody = z.object({
@@ -93,6 +96,14 @@ export function workspaceRoutes(broker: Broker, resources: WorkspaceResources): 
     if (target instanceof BrokerError) return c.json({ error: target.message }, target.status);
     if (readOnlyResources.has(target.resource)) {
       return c.json({ error: `The ${target.resource} resource cannot be written.` }, 400);
+    }
+    if (target.resource === riskPreviewResource) {
+      try {
+        return c.json(broker.riskPreview(session, await readJson(c)));
+      } catch (error) {
+        if (error instanceof BrokerError) return c.json({ error: error.message }, error.status);
+        throw error;
+      }
     }
     if (target.resource === journalResource) {
       const refused = journalRefusal(broker, session, "write");

@@ -6,6 +6,7 @@ export {
   type AnalysisChartBar,
   PineSubPane,
   type PineSubPaneProps,
+  pineOutputProbe,
   useMainPanePineOutput,
 } from "./chart-output";
 export type { DepthBenchResult } from "./depth/depth-bench";
@@ -127,6 +128,25 @@ export {
   type PineSeriesOutput,
 } from "./pine";
 export type { PineEditorProps } from "./pine-editor";
+export { type PineXMapper, type PineYMapper, paintPineDrawings } from "./pine-output/paint-drawings";
+export { type ParsedPineOutput, parsePineOutput, pineOutputLimits } from "./pine-output/parse";
+export { PineOutputPrimitive } from "./pine-output/primitive";
+export {
+  pineBarTime,
+  pineColor,
+  pineDrawingPane,
+  pineSeriesColor,
+  pineTextSizePx,
+} from "./pine-output/routines";
+export { addPineSeries } from "./pine-output/series";
+export type {
+  PineDrawing,
+  PineDrawnOutput,
+  PineFill,
+  PineSeries,
+  PineSeriesItem,
+  PineTrade,
+} from "./pine-output/types";
 export { createRuleEvaluator, type RuleBar, type RuleEvaluator } from "./rules/evaluator";
 export {
   parseRuleConditions,

@@ -1,6 +1,7 @@
 // What the Pine editor reports after a run, and the bar list a run is given.
+import type { PineDrawnOutput, PineSeries } from "./pine-output/types";
 
-/** One bar as a script sees it; time in ms. */
+/** One bar of a script run: unix seconds from the chart, milliseconds once sent to the engine. */
 export interface PineBar {
   time: number;
   open: number;
@@ -10,7 +11,7 @@ export interface PineBar {
   volume: number;
 }
 
-/** The streamed bar being formed; time in ms. */
+/** The streamed bar being formed; its timestamp in seconds or milliseconds. */
 export interface PineLiveCandle {
   timestamp: number;
   open: number;
@@ -20,14 +21,12 @@ export interface PineLiveCandle {
   volume: number;
 }
 
-export interface PineSeriesOutput {
-  pane: "main" | "sub";
-  [field: string]: unknown;
-}
+export type PineSeriesOutput = PineSeries;
 
 export interface PineOutput {
   meta: { title: string; overlay: boolean };
-  result: { series: PineSeriesOutput[]; drawings: unknown[] };
+  /** The drawn members, as `parsePineOutput` checked and cut them; absent when the run drew nothing. */
+  result?: PineDrawnOutput;
 }
 
 /** A script run that returned without errors. */
@@ -40,25 +39,30 @@ export interface PineRun {
   live: boolean;
 }
 
+/** A timestamp below this is in seconds, else in milliseconds. */
+const secondsBelow = 100_000_000_000;
+
 /**
- * The bars with the live candle in place of the last bar of the same time, or after the last bar.
- * A candle older than the last bar is left out: appending it would put the list out of time order.
+ * The bars (unix seconds) with the live candle in place of the last bar of the same time, or after the
+ * last bar. A candle older than the last bar, or with a value that is not finite, is left out.
  */
 export function applyLiveCandle(
   bars: readonly PineBar[],
   live: PineLiveCandle | null | undefined,
 ): PineBar[] {
-  if (!live) return bars as PineBar[];
+  const last = bars.at(-1);
+  if (!live || !last) return bars as PineBar[];
+  const time = live.timestamp < secondsBelow ? live.timestamp : live.timestamp / 1000;
+  const values = [live.open, live.high, live.low, live.close, live.volume];
+  if (time < last.time || !values.every(Number.isFinite)) return bars as PineBar[];
   const bar: PineBar = {
-    time: live.timestamp,
+    time,
     open: live.open,
     high: live.high,
     low: live.low,
     close: live.close,
     volume: live.volume,
   };
-  const last = bars.at(-1);
-  if (!last || last.time < bar.time) return [...bars, bar];
-  if (last.time === bar.time) return [...bars.slice(0, -1), bar];
-  return bars as PineBar[];
+  if (time === last.time) return [...bars.slice(0, -1), bar];
+  return [...bars, bar];
 }

@@ -132,6 +132,9 @@ interface LabChartProps {
   testId: string;
 }
 
+// The lab measures the drag; it places nothing.
+const labModify = () => Promise.resolve();
+
 function LabChart({
   activePlugins,
   symbol,
@@ -177,6 +180,7 @@ function LabChart({
         positions={positions}
         orders={orders}
         accountId={accountId}
+        onModifyPosition={params.stopDrag ? labModify : undefined}
         activePlugins={activePlugins}
         handleRef={handleRef}
       />

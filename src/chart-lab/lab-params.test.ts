@@ -26,6 +26,8 @@ describe("the chart lab's address", () => {
     ["?tf=15m", { charts: 1, timeframe2: "15m", bars2: 400 }],
     ["?sync=2&tf=5m&tf2=1h&bars2=300", { charts: 2, timeframe2: "1h", bars2: 300 }],
     ["?sync=3&tf2=nope", { charts: 1, timeframe2: "1m" }],
+    ["?drag=1", { stopDrag: true }],
+    ["?drag=yes", { stopDrag: false }],
   ])("takes the default for what %s leaves unusable", (search, expected) => {
     expect(readLabParams(search)).toMatchObject(expected);
   });

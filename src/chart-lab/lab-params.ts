@@ -22,6 +22,8 @@ export interface LabParams {
   /** The second chart's timeframe and history depth. */
   timeframe2: string;
   bars2: number;
+  /** Lets the TP/SL lines be dragged; a drop is never sent from the lab. */
+  stopDrag: boolean;
 }
 
 const symbolPattern = /^[A-Z0-9_.#-]{1,64}$/;
@@ -58,5 +60,6 @@ export function readLabParams(search: string): LabParams {
     charts: query.get("sync") === "2" ? 2 : 1,
     timeframe2: isValidInterval(timeframe2) ? timeframe2 : isValidInterval(timeframe) ? timeframe : "1m",
     bars2: count(query.get("bars2"), 400, 10_000),
+    stopDrag: query.get("drag") === "1",
   };
 }

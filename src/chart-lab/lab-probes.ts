@@ -32,6 +32,9 @@ export function labChartProbes(handleOf: (index: number) => MainChartHandle | nu
       const display = handle?.displaySeriesRef.current;
       return [...linesOf(candles), ...(display && display !== candles ? linesOf(display) : [])];
     },
+    /** The price's y in the chart, CSS pixels. */
+    priceToY: (index: number, price: number): number | null =>
+      handleOf(index)?.candleSeriesRef.current?.priceToCoordinate(price) ?? null,
     visibleTimes: (index = 0) => {
       const range = api(index)?.timeScale().getVisibleRange();
       return range ? { from: range.from as number, to: range.to as number } : null;

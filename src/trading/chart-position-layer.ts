@@ -2,7 +2,8 @@
 // hands this layer to the charts; the chart itself never imports trading.
 import type { ChartPositionLayer } from "@/chart";
 import { drawPositionLines } from "./position-lines";
-import { PositionStopOverlay, usePositionStopDrag } from "./position-stop-drag";
+import { PositionStopOverlay } from "./stop-drag/position-stop-overlay";
+import { usePositionStopDrag } from "./stop-drag/use-position-stop-drag";
 
 export const chartPositionLayer: ChartPositionLayer = {
   drawPositionLines,

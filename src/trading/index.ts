@@ -67,12 +67,24 @@ export {
   priceAtPoints,
   stopLevelTitle,
 } from "./position-lines";
-export { PositionStopOverlay, usePositionStopDrag } from "./position-stop-drag";
 export type { ProtectionLevelFieldProps } from "./protection-level-field";
 export { ProtectionLevelField } from "./protection-level-field";
+export type { RiskValueCellProps } from "./risk-preview/order-risk-dialog";
+export { OrderRiskDialog, RiskValueCell } from "./risk-preview/order-risk-dialog";
+export type { RiskBudgetMode, RiskPreview } from "./risk-preview/risk-preview";
+export { fetchRiskPreview, riskPreviewSchema, signedAmountFormat } from "./risk-preview/risk-preview";
 export { loadAccountAnalysis } from "./screens";
 export type { ShareTradeButtonProps } from "./share-trade-button";
 export { ShareTradeButton } from "./share-trade-button";
+export { PositionStopOverlay } from "./stop-drag/position-stop-overlay";
+export type { LineHit, PlacementContext } from "./stop-drag/stop-placement";
+export {
+  evaluateStopPlacement,
+  positionLevelKeys,
+  positiveLevel,
+  stopLevelKeys,
+} from "./stop-drag/stop-placement";
+export { usePositionStopDrag } from "./stop-drag/use-position-stop-drag";
 export type { OrdersTableProps } from "./toolbox/orders-table";
 export { OrdersTable } from "./toolbox/orders-table";
 export type { PositionsTableProps } from "./toolbox/positions-table";
@@ -96,7 +108,7 @@ export {
   levelName,
   levelTag,
   makeLevelDraft,
-  normaliseAmountText,
+  normalizeDecimalInput,
   parsePositiveAmount,
   pipSize,
   pipsBetween,
@@ -106,6 +118,9 @@ export {
   roundToTick,
   shownAmount,
 } from "./tpsl-converter";
+export { maxTradeManagerPoints, parseWholeNumber } from "./trade-manager/plan-form";
+export type { TradeManagerTemplate } from "./trade-manager/templates";
+export { loadTradeManagerTemplates, tradeManagerTemplatesKey } from "./trade-manager/templates";
 export type { TradeManagerDialogProps } from "./trade-manager/trade-manager-dialog";
 export { TradeManagerDialog } from "./trade-manager/trade-manager-dialog";
 export type { ToneContext, TradeSoundKind, TradeSoundPlayer, TradeSounds, TradeTone } from "./trade-sounds";

@@ -69,7 +69,7 @@ export function roundToTick(price: number, digits: number, tickSize = 0): number
 }
 
 /** Typed amounts: trimmed, Persian and Arabic-Indic digits as ASCII, the first Arabic decimal mark as ".". */
-export function normaliseAmountText(text: string): string {
+export function normalizeDecimalInput(text: string): string {
   return text
     .trim()
     .replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
@@ -79,7 +79,7 @@ export function normaliseAmountText(text: string): string {
 
 /** A positive amount read from typed text, or null. */
 export function parsePositiveAmount(text: string): number | null {
-  const normalised = normaliseAmountText(text);
+  const normalised = normalizeDecimalInput(text);
   if (!amountPattern.test(normalised)) return null;
   const value = Number(normalised);
   return Number.isFinite(value) && value > 0 ? value : null;
@@ -107,7 +107,7 @@ export function resolveProtectionLevel(
   convert: ProfitConversion = profitUsd,
 ): LevelResult {
   const tag = levelTag[level];
-  const text = normaliseAmountText(draft.value);
+  const text = normalizeDecimalInput(draft.value);
   if (text === "") return { price: null, pnl: null };
   const amount = parsePositiveAmount(text);
   if (amount === null) {

@@ -14,6 +14,7 @@ export { buttonSizes, buttonVariants, plainButtonClasses } from "./button-styles
 export { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "./card";
 export { cn, mergeClassNames } from "./cn";
 export { downloadBlob } from "./download";
+export { downloadTextFile } from "./download-text";
 export { formatDateTime, formatNumber, formatUsd, pnlToneClass } from "./format";
 export { PopoverPanel, type PopoverPanelProps } from "./popover-panel";
 export { countRender, startRenderCount, stopRenderCount } from "./render-count";

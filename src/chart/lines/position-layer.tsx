@@ -36,8 +36,15 @@ export interface PositionLineContext {
   contractSize?: number;
 }
 
+export type PositionLevelKey = StopField | "entryPrice";
+
+/** The palette entries the TP/SL drag draws with: the side colours and the TP and SL colours. */
+export type PositionStopColors = Pick<ChartPalette, "up" | "down" | "tpLine" | "slLine">;
+
 export interface PositionStopDragOptions {
+  /** A modify callback exists, positions are shown, no drawing tool is active and no replay runs. */
   enabled: boolean;
+  /** The chart's generation; a new chart object gives a new number. */
   epoch: number;
   symbol: string;
   accountId: string | null | undefined;
@@ -45,38 +52,68 @@ export interface PositionStopDragOptions {
   spec: Instrument | null | undefined;
   digits: number;
   /** The latest tick, read when needed (a tick does not render the chart). */
-  tick: () => { bid: number; ask: number; timestamp: number } | null;
+  tick: () => { bid: number; ask: number; timestamp: number } | null | undefined;
+  /** The account balance in its own currency (0 when unknown). */
   balance: number;
-  colors: PositionLineColors;
+  /** The account currency, and the dollars one unit of it is worth (null without a fresh rate). */
+  currency: string;
+  usdRate: number | null;
+  colors: PositionStopColors;
+  /** Sets ({level: price}) or removes ({level: null}) a position's TP or SL. */
   modify: ((positionId: string, change: Partial<Record<StopField, number | null>>) => unknown) | undefined;
   /** The current title of a position's TP or SL line. */
   stopTitle: (positionId: string, field: StopField) => string | undefined;
 }
 
-export interface PositionStopHover {
-  positionId: string;
-  field: StopField | "entry";
-  x: number;
-  y: number;
+/** A level checked against the live quote, with its figures. */
+export interface StopPlacement {
+  level: StopField;
+  price: number;
+  points: number;
+  /** Money at the level in dollars, or null. */
+  pnl: number | null;
+  /** The same money in the account currency, or null without a rate. */
+  accountPnl: number | null;
+  currency: string;
+  lossPercent: number | null;
+  valid: boolean;
+  help: string | null;
 }
 
-export interface PositionStopPreview {
-  positionId: string;
-  field: StopField;
+/** The entry line under the pointer, where the handles of its missing levels appear. */
+export interface PositionStopHover {
+  id: string;
+  side: Position["side"];
+  /** The entry line's y, and the handles' offset from the container's right edge. */
+  y: number;
+  right: number;
+  missing: StopField[];
+}
+
+/** The TP or SL line whose remove button shows. */
+export interface RemovableStop {
+  id: string;
+  level: StopField;
   price: number;
+  y: number;
+  right: number;
+}
+
+export interface PositionStopPreview extends StopPlacement {
+  /** The y of the snapped level. */
   y: number;
 }
 
 export interface PositionStopDrag {
   hover: PositionStopHover | null;
   preview: PositionStopPreview | null;
-  removableStop: PositionStopHover | null;
+  removableStop: RemovableStop | null;
   removeStop: () => void;
 }
 
 export interface PositionStopOverlayProps extends PositionStopDrag {
   digits: number;
-  colors: PositionLineColors;
+  colors: PositionStopColors;
   onEdit?: ((positionId: string) => void) | undefined;
 }
 

@@ -43,6 +43,7 @@ export function scriptLabel(run: Pick<PineRun, "bars" | "live" | "output">): str
 /** A run needs its own pane for "sub" series, or for drawings of a script that is not an overlay. */
 export function needsScriptPane(run: Pick<PineRun, "output">): boolean {
   const { meta, result } = run.output;
+  if (!result) return false;
   return (
     result.series.some((series) => series.pane === "sub") || (!meta.overlay && result.drawings.length > 0)
   );
@@ -226,7 +227,12 @@ export function MainChartPanes({
   return (
     <>
       {pineRun && needsScriptPane(pineRun) ? (
-        <PineSubPane run={pineRun} mainChartRef={chart.chartRef} isDark={isDark} />
+        <PineSubPane
+          run={pineRun}
+          mainChartRef={chart.chartRef}
+          chartEpoch={chart.chartEpoch}
+          isDark={isDark}
+        />
       ) : null}
       <IndicatorPaneStack
         chartData={indicatorInput}

@@ -3,6 +3,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useImperativeHandle, useMemo, useRef, useState } from "react";
 import { indicatorBars, useActiveRule, useMainPanePineOutput, useOverlayIndicators } from "@/analysis";
+import { usdRate } from "@/connection";
 import type { Drawing } from "@/drawings";
 import { countRender } from "@/ui";
 import { HistoryStatusBox } from "../bars/history-status";
@@ -248,6 +249,8 @@ export function MainChart(props: MainChartProps) {
     digits: pipDigits,
     tick: feed.tick,
     balance: accountBalance,
+    currency: accountCurrency || "USD",
+    usdRate: usdRate(accountCurrency || "USD"),
     colors: palette,
     modify: props.onModifyPosition,
     stopTitle: (positionId, field) =>

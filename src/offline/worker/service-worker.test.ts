@@ -78,6 +78,8 @@ describe("fetch", () => {
     ["another origin", fakeRequest("https://cdn.other.test/manifest.json")],
     ["a same-origin file outside the shell", fakeRequest(`${root}sablot/unknown.png`)],
     ["a shell file with a query", fakeRequest(`${root}manifest.json?v=2`)],
+    ["the script engine's page load", fakeRequest(`${root}pine-engine/index.html`, { mode: "navigate" })],
+    ["the script engine's script", fakeRequest(`${root}pine-engine/engine.js?v=1`)],
   ])("leaves %s to the network", async (_label, request) => {
     expect(await answer(worker, request)).toBeNull();
     expect(worker.fetch).not.toHaveBeenCalled();

@@ -24,6 +24,9 @@ export function createShellCache(worker: WorkerGlobal, build: ShellBuild): Shell
   const shellSet = new Set(shellUrls);
   const startPageUrl = rootUrl;
   const offlinePageUrl = new URL(offlinePageFile, rootUrl).href;
+  // The script engine's folder is never cached nor replaced by a fallback page: its frame must load
+  // the engine or nothing.
+  const engineUrl = new URL("pine-engine/", rootUrl).href;
 
   async function cached(url: string): Promise<Response | undefined> {
     const cache = await worker.caches.open(cacheName);
@@ -69,7 +72,12 @@ export function createShellCache(worker: WorkerGlobal, build: ShellBuild): Shell
     respond(request) {
       if (request.method !== "GET") return null;
       const url = new URL(request.url);
-      if (url.origin !== root.origin || !url.href.startsWith(rootUrl) || url.pathname.includes("/api/")) {
+      if (
+        url.origin !== root.origin ||
+        !url.href.startsWith(rootUrl) ||
+        url.pathname.includes("/api/") ||
+        url.href.startsWith(engineUrl)
+      ) {
         return null;
       }
       if (request.mode === "navigate") return pageLoad(request);

@@ -1,6 +1,6 @@
 // Under the charts: the resize handle, the Pine editor and the bottom toolbox with the screener and
 // alert panels the workspace puts into it.
-import { type ComponentProps, useMemo, useRef } from "react";
+import { type ComponentProps, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { AlertWorkspace, DevicePriceAlertsCard, RuleAlertEditor } from "@/alerts";
 import { applyLiveCandle, type PineBar, type PineLiveCandle } from "@/analysis";
@@ -17,8 +17,8 @@ const noBars: readonly PineBar[] = [];
 type SourceBar = Pick<PineBar, "time" | "open" | "high" | "low" | "close" | "volume">;
 
 /**
- * The Pine editor's bars, times in ms: the replay bars while they exist, else the history (times in
- * seconds) with the live candle in place of, or after, its last bar.
+ * The Pine editor's bars, times in unix seconds: the replay bars while they exist, else the history
+ * with the live candle in place of, or after, its last bar.
  */
 export function pineCandlesOf(
   replayBars: readonly SourceBar[] | null,
@@ -27,7 +27,7 @@ export function pineCandlesOf(
 ): PineBar[] {
   const bars = (replayBars ?? historyBars ?? []).map(
     ({ time, open, high, low, close, volume }): PineBar => ({
-      time: time * 1000,
+      time,
       open,
       high,
       low,
@@ -51,17 +51,18 @@ function usePineCandles(model: TradingWorkspaceModel): readonly PineBar[] {
   const { replay, history } = model.chartArea;
   const replayBars = replay.replayCandles;
   const historyBars = history.data;
-  const { open } = model.pine;
-  // Followed only while the editor is open, so a live candle redraws nothing else here.
+  // Followed while the editor is open or a live script runs on (also with the panel closed), so a
+  // live candle redraws nothing else here.
+  const wanted = model.pine.open || model.pine.run?.live === true;
   const live = useLiveCandle(
-    open ? model.chart.effectiveSymbol : null,
+    wanted ? model.chart.effectiveSymbol : null,
     model.chart.timeframe,
     model.appStore,
   );
-  // Built only while the editor is open: the history can hold thousands of bars.
+  // Built only then: the history can hold thousands of bars.
   return useMemo(
-    () => (open ? pineCandlesOf(replayBars, historyBars, live) : noBars),
-    [open, replayBars, historyBars, live],
+    () => (wanted ? pineCandlesOf(replayBars, historyBars, live) : noBars),
+    [wanted, replayBars, historyBars, live],
   );
 }
 
@@ -88,6 +89,9 @@ export function BottomToolbox({
   const { nav, chart, accountId } = model;
   const tab = nav.state.toolboxTab;
   const pineCandles = usePineCandles(model);
+  // Mounted from the first opening on: it holds the script engine and any live run.
+  const [pineMounted, setPineMounted] = useState(false);
+  if (model.pine.open && !pineMounted) setPineMounted(true);
 
   const screenerPanel =
     tab === "screener" && (!model.narrow || nav.state.phoneTab === "account") ? (
@@ -128,9 +132,9 @@ export function BottomToolbox({
     <>
       {showToolbox && !model.narrow ? <ResizeHandle model={model} /> : null}
       {/* Its chunk loads when the editor first opens. */}
-      {model.pine.open ? (
+      {pineMounted ? (
         <PineEditor
-          open
+          open={model.pine.open}
           onClose={model.pine.close}
           symbol={chart.effectiveSymbol}
           timeframe={model.chartArea.replay.replayCandles ? replayTimeframe : chart.timeframe}

@@ -30,6 +30,7 @@ function TradeManagerLayer({ model }: { model: TradingWorkspaceModel }) {
       entry={chosen.entryPrice}
       quantity={chosen.quantity}
       active={chosen.tradePlan}
+      positionMode
       digits={digits}
       point={chosen.tradePoint ?? 10 ** -digits}
       blocked={tradeManagerBlockedReason({

@@ -299,6 +299,7 @@ export function OrderTicket({
         <OrderRisk
           key={currentPlanKey}
           accountId={accountId}
+          accountCurrency={accountCurrency}
           connected={isFeedConnected}
           draft={{
             symbol,

@@ -1,8 +1,10 @@
 // The two dialogs the order ticket opens before an order: the trade manager in pre-trade mode and the
-// order risk preview. They are plugged in here; until one is, the ticket does not offer its entry.
+// order risk preview. The ticket offers an entry only for a dialog listed here.
 import type { ComponentType } from "react";
 import type { OrderSide, OrderType, TradePlan } from "@/connection";
+import { OrderRiskDialog } from "../risk-preview/order-risk-dialog";
 import type { TradeDirection } from "../tpsl-converter";
+import { TradeManagerDialog } from "../trade-manager/trade-manager-dialog";
 
 /** The trade manager as the ticket opens it: no active plan, nothing blocked. */
 export interface PreTradePlanDialogProps {
@@ -34,6 +36,8 @@ export interface RiskDraft {
 
 export interface OrderRiskDialogProps {
   accountId: string;
+  /** The account's currency: the unit of a cash budget. */
+  accountCurrency?: string | null | undefined;
   draft: RiskDraft;
   stopError: string | undefined;
   connected: boolean;
@@ -47,5 +51,5 @@ export interface TicketDialogs {
   OrderRisk?: ComponentType<OrderRiskDialogProps>;
 }
 
-/** The dialogs plugged into the ticket; an entry shows only when its dialog is here and the account allows it. */
-export const ticketDialogs: TicketDialogs = {};
+/** The dialogs of the ticket; an entry shows only when its dialog is here and the account allows it. */
+export const ticketDialogs: TicketDialogs = { TradeManager: TradeManagerDialog, OrderRisk: OrderRiskDialog };

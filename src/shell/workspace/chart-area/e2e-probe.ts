@@ -3,7 +3,13 @@
 // drawn on a canvas.
 // Nothing else uses it.
 import { type RefObject, useEffect } from "react";
-import { indicatorPaneFirstTimes } from "@/analysis";
+import {
+  indicatorPaneFirstTimes,
+  type PineBar,
+  type PineRun,
+  parsePineOutput,
+  pineOutputProbe,
+} from "@/analysis";
 import type { MainChartHandle } from "@/chart";
 import { positionLabelLines, timeToX } from "@/drawings";
 
@@ -138,4 +144,69 @@ export function useE2eChartProbe(handle: RefObject<MainChartHandle | null>): voi
       for (const [name, hook] of Object.entries(entries)) if (hooks[name] === hook) delete hooks[name];
     };
   }, [handle]);
+}
+
+interface PineFixture {
+  meta: { title: string; overlay: boolean };
+  result: unknown;
+  live?: boolean;
+}
+
+/**
+ * Browser tests hand the workspace a script result of their own through ?e2e, run on the primary
+ * chart's bars and checked like an engine's; they read back what the script output put on screen.
+ */
+export function useE2ePineFixture(
+  handle: RefObject<MainChartHandle | null>,
+  symbol: string,
+  timeframe: string,
+  setRun: (run: PineRun | null) => void,
+): void {
+  useEffect(() => {
+    const hooks = (globalThis as { __e2e?: E2eHooks }).__e2e;
+    if (!hooks) return;
+    const pineBars = (): PineBar[] =>
+      (handle.current?.candleSeriesRef.current?.data() ?? []).flatMap((point) => {
+        const bar = point as { time: number; open?: number; high?: number; low?: number; close?: number };
+        if (
+          bar.open === undefined ||
+          bar.high === undefined ||
+          bar.low === undefined ||
+          bar.close === undefined
+        )
+          return [];
+        return [
+          {
+            time: bar.time * 1000,
+            open: bar.open,
+            high: bar.high,
+            low: bar.low,
+            close: bar.close,
+            volume: 0,
+          },
+        ];
+      });
+    const applyPineResult = (fixture: PineFixture | null): string | null => {
+      if (!fixture) {
+        setRun(null);
+        return null;
+      }
+      const bars = pineBars();
+      const { output, warning } = parsePineOutput(fixture.result, bars.length);
+      setRun({
+        symbol,
+        timeframe,
+        bars,
+        source: "",
+        output: { meta: fixture.meta, result: output },
+        live: fixture.live ?? false,
+      });
+      return warning;
+    };
+    const entries: Record<string, unknown> = { pineBars, applyPineResult, pineOutput: pineOutputProbe };
+    Object.assign(hooks, entries);
+    return () => {
+      for (const [name, hook] of Object.entries(entries)) if (hooks[name] === hook) delete hooks[name];
+    };
+  }, [handle, symbol, timeframe, setRun]);
 }

@@ -4,7 +4,7 @@ import { useRef } from "react";
 import { MainChart, type MainChartHandle, resolvePriceDigits, workspaceSyncGroup } from "@/chart";
 import { useStoreChartFeed } from "../live-quote";
 import type { TradingWorkspaceModel } from "../use-workspace";
-import { useE2eChartProbe } from "./e2e-probe";
+import { useE2eChartProbe, useE2ePineFixture } from "./e2e-probe";
 
 const noBars: [] = [];
 const noTrades: [] = [];
@@ -34,6 +34,7 @@ export function PrimaryChart({ model }: { model: TradingWorkspaceModel }) {
   const feed = useStoreChartFeed(replaying ? null : symbol, timeframe, model.appStore);
   const handle = useRef<MainChartHandle | null>(null);
   useE2eChartProbe(handle);
+  useE2ePineFixture(handle, symbol, timeframe, model.pine.setRun);
   return (
     <MainChart
       handleRef={handle}
