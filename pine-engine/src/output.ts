@@ -121,6 +121,7 @@ const drawingKinds: Record<string, string> = {
 
 const xlocs: Record<string, string> = { bi: "bar_index", bt: "bar_time" };
 const ylocs: Record<string, string> = { pr: "price", ab: "abovebar", bl: "belowbar" };
+const extendSides: Record<string, string> = { l: "left", r: "right", b: "both", n: "none" };
 
 function referenceOf(value: unknown): unknown {
   if (value && typeof value === "object" && "id" in value) return (value as { id: unknown }).id;
@@ -150,6 +151,7 @@ function drawingProps(object: Record<string, unknown>): Record<string, unknown> 
     } else if (key === "text_formatting" && typeof value === "string") {
       props[key] = (value.includes("bold") ? 1 : 0) + (value.includes("italic") ? 2 : 0);
     } else if (key === "yloc") props.yloc = ylocs[String(value)] ?? value;
+    else if (key === "extend") props.extend = extendSides[String(value)] ?? value;
     else if (key === "line1" || key === "line2") props[key] = referenceOf(value);
     else if (key === "cells") props.cells = tableCells(value);
     else if (key.includes("color")) {

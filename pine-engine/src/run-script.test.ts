@@ -207,3 +207,28 @@ if barstate.islast
     });
   });
 });
+
+describe("extended lines and boxes", () => {
+  it.each([
+    ["extend.left", "left"],
+    ["extend.right", "right"],
+    ["extend.both", "both"],
+    ["extend.none", "none"],
+  ])("name %s as the chart's %s", async (written, side) => {
+    const source = `//@version=5
+indicator("E", overlay=true)
+if barstate.islast
+    line.new(bar_index - 10, low, bar_index, high, extend=${written})
+    box.new(bar_index - 5, high, bar_index, low, extend=${written})
+    l = line.new(bar_index - 3, low, bar_index, low)
+    line.set_extend(l, ${written})
+`;
+    const answer = await runScript(payload(source));
+    const drawings = (answer.result as { drawings: { kind: string; props: { extend?: string } }[] }).drawings;
+    expect(drawings.map((drawing) => [drawing.kind, drawing.props.extend])).toEqual([
+      ["line", side],
+      ["line", side],
+      ["box", side],
+    ]);
+  });
+});
