@@ -83,6 +83,39 @@ describe("running the example scripts", () => {
     expect(result.summary).toHaveProperty("netProfit");
   });
 
+  // One lot of 100,000 at about 1.1 is worth eleven times the declared capital of 10,000.
+  const lot = { symbol: "EURUSD", timeframe: "60", mintick: 0.00001, pointvalue: 100_000, type: "forex" };
+  const strategy = pineExampleScripts.strategy.source;
+  it.each([
+    ["the version-5 example, no margin by default", strategy, true, 0],
+    [
+      "a version-5 script that declares its margin",
+      strategy.replace("overlay=true,", "overlay=true, margin_long=100,"),
+      false,
+      100,
+    ],
+    [
+      "a version-6 script, whose default margin is 100 %",
+      strategy.replace("@version=5", "@version=6"),
+      false,
+      100,
+    ],
+  ])("backtests on a lot-sized contract: %s", async (_label, source, trades, margin) => {
+    const answer = await runScript(payload(source, { candles: bars(600), chart: lot }));
+    const result = answer.result as { trades: unknown[]; summary: { netProfit: number } };
+    expect(result.trades.length > 0).toBe(trades);
+    expect(result.summary.netProfit !== 0).toBe(trades);
+    expect(answer.properties.find((prop) => prop.key === "margin_long")?.current).toBe(margin);
+  });
+
+  it("lets the user's margin override the version-5 default", async () => {
+    const answer = await runScript(
+      payload(strategy, { candles: bars(600), chart: lot, properties: { margin_long: 100 } }),
+    );
+    expect((answer.result as { trades: unknown[] }).trades).toEqual([]);
+    expect(answer.properties.find((prop) => prop.key === "margin_long")?.current).toBe(100);
+  });
+
   it("checks without drawing and reports a syntax error with its place", async () => {
     const checked = await runScript(payload(pineExampleScripts.rsi.source, { check: true }));
     expect(checked.result).toBeUndefined();

@@ -100,10 +100,14 @@ const strategyProperties: Record<string, { title: string; unit?: string }> = {
   margin_short: { title: "Margin for short positions", unit: "%" },
 };
 
+/** The arguments the script's own declaration gives. */
+function declaredOf(indicator: Indicator): Record<string, unknown> {
+  return (indicator as unknown as { _sourcePropArgs?: Record<string, unknown> })._sourcePropArgs ?? {};
+}
+
 function propertiesOf(indicator: Indicator, overrides: Record<string, unknown>) {
   if (indicator.getDeclarationType() !== "strategy") return [];
-  const declared =
-    (indicator as unknown as { _sourcePropArgs?: Record<string, unknown> })._sourcePropArgs ?? {};
+  const declared = declaredOf(indicator);
   return indicator
     .getPropsMeta()
     .filter((prop) => prop.mutable && prop.name in strategyProperties && prop.type !== "bool")
@@ -119,6 +123,19 @@ function propertiesOf(indicator: Indicator, overrides: Record<string, unknown>) 
         ...(prop.options ? { options: prop.options.map(String) } : {}),
       };
     });
+}
+
+/**
+ * Properties whose default differs by language version. The runtime holds the newest defaults, so a
+ * version-5 strategy got a margin of 100 %: on a lot-sized contract every order needed more equity than
+ * the account held, was refused, and the backtest had no trades. Version 5 had no margin by default.
+ */
+function versionDefaults(indicator: Indicator, pineVersion: number): Record<string, unknown> {
+  if (pineVersion >= 6 || indicator.getDeclarationType() !== "strategy") return {};
+  const declared = declaredOf(indicator);
+  const defaults: Record<string, unknown> = {};
+  for (const key of ["margin_long", "margin_short"]) if (!(key in declared)) defaults[key] = 0;
+  return defaults;
 }
 
 function applyProperties(indicator: Indicator, overrides: Record<string, unknown>): void {
@@ -215,10 +232,10 @@ export async function runScript(
   if (tail) return tail;
   session.last = null;
   const pineVersion = pineVersionOf(payload.source);
-  const base = (indicator: Indicator | null): EngineRunResult => ({
+  const base = (indicator: Indicator | null, properties: Record<string, unknown>): EngineRunResult => ({
     errors: [],
     inputs: indicator ? inputsOf(indicator, payload.inputs) : [],
-    properties: indicator ? propertiesOf(indicator, payload.properties) : [],
+    properties: indicator ? propertiesOf(indicator, properties) : [],
     dataRequests: [],
     live: false,
     pineVersion,
@@ -227,18 +244,19 @@ export async function runScript(
 
   const indicator = new Indicator(payload.source, { ...payload.inputs });
   let answer: EngineRunResult;
+  let properties: Record<string, unknown>;
   try {
     indicator.prepare();
-    answer = base(indicator);
+    properties = { ...versionDefaults(indicator, pineVersion), ...payload.properties };
+    answer = base(indicator, properties);
   } catch (error) {
-    return { ...base(null), errors: [diagnosticOf("compile", error)] };
+    return { ...base(null, {}), errors: [diagnosticOf("compile", error)] };
   }
-  const declared =
-    (indicator as unknown as { _sourcePropArgs?: Record<string, unknown> })._sourcePropArgs ?? {};
+  const declared = declaredOf(indicator);
   answer.meta = { overlay: declared.overlay === true, title: String(declared.title ?? "") };
   if (payload.check) return answer;
 
-  applyProperties(indicator, payload.properties);
+  applyProperties(indicator, properties);
   const { chart } = payload;
   const written = requestedSymbols(payload.source);
   const missing = new Map<string, SecurityAsk>();
