@@ -171,8 +171,34 @@ describe("a live tick on the last run", () => {
     const full = await runScript(payload(source, { candles: moved, live: true }));
     const series = (answer: typeof tail) => (answer.result as { series: Series[] }).series;
     expect(series(tail).map((entry) => entry.data)).toEqual(series(full).map((entry) => entry.data));
+    expect(tail.result).toEqual(full.result);
     expect(series(tail)[0]!.data).toHaveLength(300);
     expect(session.last?.candles).toBe(moved);
+  });
+
+  it.each([
+    ["per-bar colours", 'plot(close, "C", color = close > open ? color.green : color.red)'],
+    ["a background", "bgcolor(close > open ? color.new(color.green, 80) : na)"],
+    ["shapes", 'plotshape(close > open, "Up", location=location.belowbar)'],
+    ["a label on the last bar", "if barstate.islast\n    label.new(bar_index, high, str.tostring(close))"],
+  ])("keeps answering as a full run would over ticks in a row: %s", async (_label, body) => {
+    const source = `//@version=5\nindicator("T", overlay=true)\n${body}\n`;
+    const session = createRunSession();
+    let candles = bars(200);
+    await runScript(payload(source, { candles, live: true }), {}, session);
+    for (const move of [0.003, -0.006, 0.001]) {
+      candles = candles.map((bar, index) =>
+        index === candles.length - 1 ? { ...bar, close: bar.open + move, high: bar.open + 0.01 } : bar,
+      );
+      const tail = await runScript(payload(source, { candles, live: true }), {}, session);
+      const full = await runScript(payload(source, { candles, live: true }));
+      // The runtime numbers a drawing made again on the same bar anew: its id may differ.
+      const unnumbered = (answer: typeof tail) => {
+        const result = answer.result as { drawings: { id?: string }[] };
+        return { ...result, drawings: result.drawings.map(({ id: _id, ...drawing }) => drawing) };
+      };
+      expect(unnumbered(tail)).toEqual(unnumbered(full));
+    }
   });
 
   it.each([

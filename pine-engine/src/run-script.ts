@@ -1,7 +1,7 @@
 // One request of the host, run on the script runtime: the bars and the extra symbol data come from the
 // payload only, and the answer is the result record the host reads and the chart draws.
 import { Indicator, PineTS } from "pinets";
-import { buildOutput, type ScriptContext } from "./output";
+import { buildOutput, createOutputCache, type OutputCache, type ScriptContext } from "./output";
 import type { EngineBar, EngineDiagnostic, EnginePayload } from "./protocol";
 
 interface Kline {
@@ -161,6 +161,7 @@ export interface RunSession {
     runtime: { updateTail(context: unknown): Promise<boolean> };
     context: ScriptContext;
     feed: { klines: Kline[] };
+    output: OutputCache;
     answer: EngineRunResult;
   } | null;
 }
@@ -208,7 +209,10 @@ async function runTail(
   const last = session.last;
   if (!last || payload.check || signatureOf(payload) !== last.signature) return null;
   if (!onlyLastBarMoved(last.candles, payload.candles)) return null;
-  last.feed.klines = klinesOf(payload.candles);
+  // Only the forming bar moved: its kline alone is new.
+  const klines = last.feed.klines.slice();
+  klines[klines.length - 1] = klinesOf(payload.candles.slice(-2))[1]!;
+  last.feed.klines = klines;
   try {
     await last.runtime.updateTail(last.context);
   } catch {
@@ -217,7 +221,14 @@ async function runTail(
   }
   last.candles = payload.candles;
   const answer = { ...last.answer, live: payload.live };
-  answer.result = buildOutput(last.context, payload.candles, answer.meta.overlay, hooks.takeLogs?.() ?? []);
+  answer.result = buildOutput(
+    last.context,
+    payload.candles,
+    answer.meta.overlay,
+    hooks.takeLogs?.() ?? [],
+    last.output,
+    true,
+  );
   return answer;
 }
 
@@ -318,7 +329,14 @@ export async function runScript(
   answer.live = payload.live;
   const config = context.strategy?.config ?? context.indicator;
   if (config) answer.meta = { overlay: config.overlay === true, title: String(config.title ?? "") };
-  answer.result = buildOutput(context, payload.candles, answer.meta.overlay, hooks.takeLogs?.() ?? []);
+  const output = createOutputCache();
+  answer.result = buildOutput(
+    context,
+    payload.candles,
+    answer.meta.overlay,
+    hooks.takeLogs?.() ?? [],
+    output,
+  );
   if (answer.dataRequests.length === 0 && answer.errors.length === 0) {
     session.last = {
       signature: signatureOf(payload),
@@ -326,6 +344,7 @@ export async function runScript(
       runtime: runtime as unknown as NonNullable<RunSession["last"]>["runtime"],
       context,
       feed,
+      output,
       answer: { ...answer, result: undefined },
     };
   }
