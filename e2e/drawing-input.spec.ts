@@ -324,6 +324,10 @@ test("the rail picks a ray, locks and removes all drawings in one step each, and
     await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await touch.waitForTimeout(400);
     expect((await stored(touch)).find((d) => d.id === "one")).toEqual(seeded[0]);
+    const settings = touch.getByRole("dialog", { name: "horizontal settings" });
+    await expect(settings).toBeVisible();
+    await settings.getByRole("button", { name: "Close drawing settings" }).click();
+    await expect(settings).toBeHidden();
 
     // A layout tile's magnet and stay buttons are disabled.
     await touch.getByRole("combobox", { name: "Chart layout" }).selectOption({ label: "2 cols" });

@@ -3,16 +3,19 @@
 // trading/workspace, then chart-bare's pan and zoom; the same run without drawings beside it, runs
 // alternating. Per run: frame intervals, main-thread scripting per frame (a DevTools trace, as the tick
 // path counts it), the drawings' own resolve and paint per frame (User Timing measures that ?bench turns
-// on) and the copies of the bar list the drawings make during the gesture.
+// on) and the copies of the bar list the drawings make during the gesture. With the drawings, then: a
+// hover sweep of 500 moves without a button (the manager's resolve and hit test per move), a 2 s body
+// drag of one drawing (frames, scripting, saves) and the opening of the object tree with 200 rows.
 import { tsImport } from "tsx/esm/api";
 import { droppedFrames, framePeriodMs } from "../lib/browser.mjs";
-import { p95 } from "../lib/stats.mjs";
+import { median, p95 } from "../lib/stats.mjs";
 import { syncMark, traceCategories, traceScriptingPerFrame } from "../lib/trace.mjs";
 import { openAppPage } from "../lib/workspace.mjs";
 
 const symbol = "EURUSD";
 const drawingCount = 200;
 const frameMeasure = "drawings-frame";
+const hoverMeasure = "drawings-hover-move";
 const copyMark = "drawings-bar-list-copy";
 
 const figures = {
@@ -52,6 +55,47 @@ const figures = {
     id: "drawings-dropped-frames",
     label: "dropped frames during pan and zoom, 200 drawings",
     unit: "frames",
+  },
+  hover: {
+    id: "hover-move-p95",
+    label: "hover resolve + hit test per move p95, 200 drawings",
+    unit: "ms",
+    target: { op: "<=", value: 0.5 },
+  },
+  hoverMedian: {
+    id: "hover-move-median",
+    label: "  the same, median",
+    unit: "ms",
+    target: { op: "<=", value: 0.25 },
+  },
+  drag: {
+    id: "drag-frame-p95",
+    label: "frame interval p95 during a 2 s drawing drag",
+    unit: "ms",
+    target: { op: "<=", value: Number(framePeriodMs.toFixed(1)), tolerance: 1 },
+  },
+  dragScript: {
+    id: "drag-script-p95",
+    label: "main-thread scripting per frame p95 during the drag",
+    unit: "ms",
+    target: { op: "<=", value: 6 },
+  },
+  dragSavesDuring: {
+    id: "drag-saves-during",
+    label: "saves of the drawings during the drag",
+    unit: "posts",
+    target: { op: "<=", value: 0 },
+  },
+  dragSavesAfter: {
+    id: "drag-saves-after",
+    label: "saves of the drawings after the release (one expected)",
+    unit: "posts",
+  },
+  tree: {
+    id: "tree-open-ms",
+    label: "opening the object tree with 200 rows",
+    unit: "ms",
+    target: { op: "<=", value: 50 },
   },
 };
 
@@ -139,11 +183,21 @@ export const chartDrawingsBenchmark = {
       results["drawings-paint-p95"].push(drawn.paintP95);
       results["bar-list-copies"].push(drawn.copies);
       results["drawings-dropped-frames"].push(drawn.dropped);
+      results["hover-move-p95"].push(drawn.editing.hoverP95);
+      results["hover-move-median"].push(drawn.editing.hoverMedian);
+      results["drag-frame-p95"].push(drawn.editing.dragFrameP95);
+      results["drag-script-p95"].push(drawn.editing.dragScriptP95);
+      results["drag-saves-during"].push(drawn.editing.savesDuring);
+      results["drag-saves-after"].push(drawn.editing.savesAfter);
+      results["tree-open-ms"].push(drawn.editing.treeOpenMs);
       runsDetail.push({ with: drawn.details, without: bare.details });
       log(
         `run ${run + 1}/${runs}: frame p95 ${drawn.frameP95.toFixed(1)} ms (without ${bare.frameP95.toFixed(1)}), ` +
           `scripting p95 ${drawn.scriptP95.toFixed(2)} ms (without ${bare.scriptP95.toFixed(2)}), ` +
-          `drawings ${drawn.paintP95.toFixed(2)} ms, ${drawn.copies} bar-list copies`,
+          `drawings ${drawn.paintP95.toFixed(2)} ms, ${drawn.copies} bar-list copies; ` +
+          `hover p95 ${drawn.editing.hoverP95.toFixed(3)} ms, drag frame p95 ${drawn.editing.dragFrameP95.toFixed(1)} ms ` +
+          `(scripting ${drawn.editing.dragScriptP95.toFixed(2)} ms, saves ${drawn.editing.savesDuring}+${drawn.editing.savesAfter}), ` +
+          `tree ${drawn.editing.treeOpenMs.toFixed(1)} ms`,
       );
     }
     web.setApp(null);
@@ -217,7 +271,9 @@ async function measureOnce(browser, baseUrl, credentials, withDrawings, smoke) {
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
     const scripting = traceScriptingPerFrame(trace, markedAt, recorded.frames.stamps);
     if (withDrawings && recorded.paints.length === 0) throw new Error("the chart painted no drawings");
+    const editing = withDrawings ? await measureEditing(browser, page, chart, smoke) : null;
     return {
+      editing,
       frameP95: p95(recorded.frames.intervals),
       scriptP95: p95(scripting),
       paintP95: recorded.paints.length ? p95(recorded.paints) : 0,
@@ -260,4 +316,119 @@ async function gesture(page, box, smoke) {
     await page.mouse.wheel(0, -120);
     await wait();
   }
+}
+
+/** A hover sweep, a 2 s drag of one drawing's body, and the object tree opened. */
+async function measureEditing(browser, page, chart, smoke) {
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  const box = await chart.boundingBox();
+  if (!box) throw new Error("the chart has no size");
+  // The plot ends where the price axis starts; keep the pointer well left of it.
+  const left = box.x + 20;
+  const width = box.width - 120;
+  const top = box.y + 40;
+  const height = box.height - 80;
+
+  await page.evaluate((measure) => performance.clearMeasures(measure), hoverMeasure);
+  const moves = 500;
+  for (let i = 0; i < moves; i++) {
+    const x = left + (width * i) / moves;
+    const y = top + height * (0.5 + 0.4 * Math.sin(i / 15));
+    await page.mouse.move(x, y);
+  }
+  await page.waitForTimeout(100);
+  const hovers = await page.evaluate(
+    (measure) => performance.getEntriesByName(measure).map((entry) => entry.duration),
+    hoverMeasure,
+  );
+  if (hovers.length === 0) throw new Error("the hover sweep resolved nothing");
+
+  // A drawing under the pointer: down the middle until the chart shows the hover cursor.
+  const grip = await findHoveredPoint(page, chart, left + width / 2, top, height);
+  let savesDuring = 0;
+  let savesAfter = 0;
+  let released = false;
+  const onRequest = (request) => {
+    if (request.method() !== "POST" || !request.url().includes("trading/workspace")) return;
+    if (!request.url().includes(symbol)) return;
+    if (released) savesAfter++;
+    else savesDuring++;
+  };
+  page.on("request", onRequest);
+  await page.mouse.move(grip.x, grip.y);
+  await page.waitForTimeout(50);
+  await browser.startTracing(page, { categories: traceCategories });
+  let tracing = true;
+  try {
+    const markedAt = await page.evaluate((mark) => {
+      window.__benchFrames.start();
+      return performance.mark(mark).startTime;
+    }, syncMark);
+    await page.mouse.down();
+    const steps = smoke ? 40 : 120;
+    const started = Date.now();
+    for (let step = 1; step <= steps; step++) {
+      await page.mouse.move(grip.x + step * 1.5, grip.y + 30 * Math.sin(step / 10));
+      const due = started + (2000 * step) / steps;
+      const wait = due - Date.now();
+      if (wait > 0) await page.waitForTimeout(wait);
+    }
+    const frames = await page.evaluate(() => window.__benchFrames.stop());
+    tracing = false;
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
+    released = true;
+    await page.mouse.up();
+    await page.waitForTimeout(4000);
+    const scripting = traceScriptingPerFrame(trace, markedAt, frames.stamps);
+
+    // The object tree: from the click to the frame after its rows are in place.
+    const treeOpenMs = await page.evaluate(async () => {
+      const button = document.querySelector(
+        '[data-chart-cell="primary"] button[title="Object tree (drawings)"]',
+      );
+      if (!(button instanceof HTMLElement)) throw new Error("no object tree button");
+      const start = performance.now();
+      button.click();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const heading = document.querySelector('[data-chart-cell="primary"] [aria-label="Object tree"] h2');
+      if (heading?.textContent !== "Objects (200)")
+        throw new Error(`the object tree reads ${heading?.textContent}`);
+      return performance.now() - start;
+    });
+    return {
+      hoverP95: p95(hovers),
+      hoverMedian: median(hovers),
+      dragFrameP95: p95(frames.intervals),
+      dragScriptP95: p95(scripting),
+      savesDuring,
+      savesAfter,
+      treeOpenMs,
+    };
+  } finally {
+    if (tracing) await browser.stopTracing().catch(() => {});
+    page.off("request", onRequest);
+  }
+}
+
+async function findHoveredPoint(page, chart, x, top, height) {
+  for (let y = top; y < top + height; y += 3) {
+    await page.mouse.move(x, y);
+    // Hovering follows the window's moves, so the point must also lie on the chart itself, not on a
+    // header or a button over it.
+    const onChart = await chart.evaluate(
+      (element, at) =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const under = document.elementFromPoint(at.x, at.y);
+              resolve(element.style.cursor === "pointer" && under !== null && element.contains(under));
+            }, 0),
+          ),
+        ),
+      { x, y },
+    );
+    if (onChart) return { x, y };
+  }
+  throw new Error("no drawing under the pointer down the chart's middle");
 }

@@ -81,6 +81,7 @@ export function DrawingToolsMenu({
       </Popover.Trigger>
       <PopoverPanel
         aria-label="Drawing Tools"
+        hideWhenDetached
         className="flex max-h-[var(--radix-popover-content-available-height)] min-w-[230px] flex-col overflow-y-auto p-1"
       >
         <div className="sticky top-0 z-10 flex items-center justify-between bg-popover px-2 py-1.5 text-xs font-semibold">

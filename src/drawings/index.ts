@@ -11,6 +11,10 @@ export {
   type ObjectTreeToggleProps,
 } from "./drawing-screens";
 export { DrawingMenuToggle, DrawingToolsMenu, type DrawingToolsMenuProps } from "./drawing-tools-menu";
+export { DrawingEditToolbar, type DrawingEditToolbarProps } from "./editors/edit-toolbar";
+export { drawingLineStyles, LineColorPicker, LineStylePicker, LineWidthPicker } from "./editors/pickers";
+export { DrawingSettingsDialog, type DrawingSettingsDialogProps } from "./editors/settings-dialog";
+export { drawingFontSizes, fillableDrawingTypes, textDrawingTypes } from "./editors/settings-fields";
 export {
   type DrawingContext,
   firstBarAtOrAfter,
@@ -61,7 +65,15 @@ export {
   drawingTypes,
 } from "./model/drawing";
 export { buildNew, type ChartPoint, makePosition, type NewDrawingContext } from "./model/new-drawing";
-export { drawingStylesUpdatedEvent, loadDrawingStyleDefaults } from "./model/style-defaults";
+export {
+  type DrawingTemplate,
+  drawingStylesUpdatedEvent,
+  loadDrawingStyleDefaults,
+  loadDrawingTemplates,
+  pickDrawingStyle,
+  saveDrawingStyleDefault,
+  saveDrawingTemplate,
+} from "./model/style-defaults";
 export {
   type DrawingMenuTool,
   type DrawingRailCategory,
@@ -80,7 +92,7 @@ export {
   hasDrawingToolIcon,
 } from "./model/tool-icons";
 export { DrawingPriceAxisLabel } from "./primitive/axis-label";
-export { barListCopyMark, drawingsFrameMeasure } from "./primitive/bench-timing";
+export { barListCopyMark, drawingsFrameMeasure, drawingsHoverMeasure } from "./primitive/bench-timing";
 export { DrawingsPrimitive } from "./primitive/drawings-primitive";
 export type { DrawingRiskContext } from "./primitive/risk-context";
 export {
@@ -99,3 +111,5 @@ export { drawingsMergeOptions } from "./store/edits";
 export { drawingUndoLimit } from "./store/history";
 export { type DrawingsValue, normalizeDrawings } from "./store/normalize";
 export { type ChartDrawingsModel, useChartDrawings } from "./store/use-chart-drawings";
+export { ObjectTreePanel, type ObjectTreePanelProps } from "./tree/object-tree";
+export { drawingTypeLabels } from "./tree/type-labels";

@@ -41,8 +41,11 @@ describe("the drawing controller as the chart drives it", () => {
     const list = [drawing("a"), drawing("b")];
     controller.setDrawings(list);
     list.push(drawing("c"));
-    controller.setSelection(["a", "b", "x"]);
+    expect(controller.setSelection(["a", "b", "x"])).toEqual(["a", "b"]);
     expect(controller.snapshot().selection).toEqual(["a", "b"]);
+    // A drawing the chart does not show (hidden, another timeframe) cannot be selected.
+    expect(controller.setSelection(["hidden"])).toEqual([]);
+    controller.setSelection(["a", "b"]);
     controller.setDrawings([drawing("b")]);
     expect(controller.snapshot()).toMatchObject({ drawings: [drawing("b")], selection: ["b"] });
   });

@@ -19,6 +19,7 @@ import { shiftDrawing } from "./input/shift";
 import type { Drawing, DrawingStyleDefaults } from "./model/drawing";
 import { buildNew, type ChartPoint, makePosition, withSavedStyle } from "./model/new-drawing";
 import { type DrawingToolId, drawingToolShortcuts } from "./model/tool-catalogue";
+import { drawingsHoverMeasure, drawingsTimed } from "./primitive/bench-timing";
 import { DrawingsPrimitive } from "./primitive/drawings-primitive";
 import type { DrawingRiskContext } from "./primitive/risk-context";
 
@@ -198,9 +199,11 @@ export class DrawingInteractionManager {
   }
 
   /** Ids of drawings it does not hold are dropped. */
-  setSelection(ids: readonly string[]): void {
+  /** Selects those of `ids` the chart shows, and answers with the selection that results. */
+  setSelection(ids: readonly string[]): string[] {
     const present = new Set(this.drawings.map((drawing) => drawing.id));
     this.select(ids.filter((id) => present.has(id)));
+    return this.selectedIds.slice();
   }
 
   destroy(): void {
@@ -644,7 +647,10 @@ export class DrawingInteractionManager {
       const at = this.hoverPoint;
       this.hoverPoint = null;
       if (!at || this.destroyed || this.drag || this.placing || this.tool !== "none") return;
-      this.hoverHit(hitTestDrawings(this.resolveAll(), at));
+      const start = drawingsTimed ? performance.now() : 0;
+      const hit = hitTestDrawings(this.resolveAll(), at);
+      if (drawingsTimed) performance.measure(drawingsHoverMeasure, { start, end: performance.now() });
+      this.hoverHit(hit);
     });
   }
 

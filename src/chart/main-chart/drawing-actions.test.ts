@@ -58,6 +58,7 @@ describe("duplicating", () => {
 describe("reordering", () => {
   it.each([
     ["front with no z-index anywhere", [line("a"), line("b")], "front", 1],
+    ["front over drawings all at -3", [line("a", { zIndex: -3 }), line("b", { zIndex: -3 })], "front", 1],
     ["back with no z-index anywhere", [line("a"), line("b")], "back", -1],
     ["front over the highest", [line("a", { zIndex: 4 }), line("b", { zIndex: -2 })], "front", 5],
     ["back under the lowest", [line("a", { zIndex: 4 }), line("b", { zIndex: -2 })], "back", -3],

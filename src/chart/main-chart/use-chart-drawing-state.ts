@@ -50,11 +50,14 @@ export function useChartDrawingState(inputs: ChartDrawingStateInputs) {
   );
   const selected = useMemo(() => singleSelected(drawings, selectedIds), [drawings, selectedIds]);
 
+  // Any change of selection closes the settings and the drawing menu; a right click then opens the
+  // menu for the one drawing under it, also when it was part of a wider selection.
   const managerCallbacks = useMemo(
     () => ({
       onSelectionChange: (ids: string[]) => {
         setSelectedIds(ids);
         setShowSettings(false);
+        setDrawingMenu(null);
       },
       onRequestSettings: (id: string) => {
         setSelectedIds([id]);
@@ -62,12 +65,13 @@ export function useChartDrawingState(inputs: ChartDrawingStateInputs) {
       },
       onContextMenu: (id: string, x: number, y: number) => {
         menuJustOpened.current = true;
-        setSelectedIds([id]);
+        setSelectedIds(managerOf.current()?.setSelection([id]) ?? [id]);
         setDrawingMenu({ id, x, y });
       },
       onReset: () => {
         setSelectedIds([]);
         setShowSettings(false);
+        setDrawingMenu(null);
       },
     }),
     [],
@@ -105,9 +109,10 @@ export function useChartDrawingState(inputs: ChartDrawingStateInputs) {
     [selected, onUpdateDrawing],
   );
 
+  // The manager drops what the chart does not show (hidden, another timeframe), so its answer is the
+  // selection: a toolbar for a drawing that cannot be hit would delete nothing.
   const selectFromTree = useCallback((drawing: Drawing) => {
-    managerOf.current()?.setSelection([drawing.id]);
-    setSelectedIds([drawing.id]);
+    setSelectedIds(managerOf.current()?.setSelection([drawing.id]) ?? []);
   }, []);
 
   return {

@@ -6,3 +6,5 @@ export const drawingsTimed =
 export const drawingsFrameMeasure = "drawings-frame";
 /** The mark of one copy of the series' bar list. */
 export const barListCopyMark = "drawings-bar-list-copy";
+/** The measure of one hover resolution: resolving the drawings and hit-testing the pointer. */
+export const drawingsHoverMeasure = "drawings-hover-move";
