@@ -26,8 +26,11 @@ test("a sign-in without a network says the device is offline, not the browser's 
 });
 
 test("the session header shows the brand's light-background logo, 84 px wide, on a light theme", async ({
+  consoleGuard,
   page,
 }) => {
+  // A chart read still in flight at the sign-out that ends the test is refused.
+  consoleGuard.expect(/401 \(Unauthorized\) \(.*\/api\/market\?/);
   await page.getByLabel("Account number").fill(login);
   await page.getByLabel("Trading password").fill(investorPassword);
   await page.getByRole("button", { name: "Connect to account" }).click();
