@@ -1,0 +1,202 @@
+import { type APIRequestContext, expect, type Page, request as requestContext, test } from "@playwright/test";
+import { type ChartGeometry, chartReady, chooseSymbol, signIn } from "./support/chart-probe";
+import { type OwnServer, startOwnServer } from "./support/own-server";
+import { expectInert, payloads, watchViolations } from "./support/script-payloads";
+
+// The editors of drawings and trade plans against a failing server and hostile names: a drawing edited
+// in its settings dialog while its writes answer 500, 409 and lost answers reaches the server once and
+// the other device of the account the same; style and Trade Manager templates named with script
+// payloads, and payloads typed into a plan's fields, stay text and send nothing.
+const symbol = "GBPCAD";
+const anySymbol = /^(EURUSD|EURCHF|GBPUSD|NZDUSD|GBPCAD)$/;
+const account = "100101";
+const resource = `drawings:${symbol}`;
+// One payload of each vector, in turn behind each breakout.
+const templateNames = payloads.filter((_payload, index) => index % 9 === 0);
+
+let server: OwnServer;
+let control: APIRequestContext;
+
+test.use({ viewport: { width: 1280, height: 800 } });
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  server = await startOwnServer({ SIM_CONTROL: "1", SIM_WEEKEND_CLOSURE: "0" });
+  control = await requestContext.newContext({ baseURL: server.origin });
+});
+
+test.afterAll(async () => {
+  await control?.dispose();
+  await server?.stop();
+});
+
+interface StoredDrawing {
+  id: string;
+  type: string;
+  fillColor?: string;
+  fillOpacity?: number;
+  [field: string]: unknown;
+}
+
+const documentUrl = () =>
+  `${server.origin}/api/trading/workspace?resource=${encodeURIComponent(resource)}&account=${account}`;
+
+/** The server's copy, read with the page's session. */
+async function stored(page: Page): Promise<StoredDrawing[]> {
+  const body = (await (await page.request.get(documentUrl())).json()) as {
+    value: { drawings?: StoredDrawing[] } | null;
+  };
+  return body.value?.drawings ?? [];
+}
+
+const canvas = (page: Page) => page.locator('[data-chart-cell="primary"] [data-testid="main-chart-canvas"]');
+
+async function openChart(page: Page): Promise<ChartGeometry> {
+  await signIn(page, server.origin);
+  await chartReady(page);
+  await chooseSymbol(page, anySymbol, symbol);
+  await page
+    .getByRole("region", { name: "Chart toolbar" })
+    .getByRole("button", { name: "15m", exact: true })
+    .click();
+  return chartReady(page);
+}
+
+/** Page coordinates of a share of the primary chart's plot. */
+async function at(page: Page, geometry: ChartGeometry, x: number, y: number) {
+  const box = await canvas(page).boundingBox();
+  if (!box) throw new Error("The chart has no box");
+  return { x: box.x + geometry.plotLeft + geometry.plotWidth * x, y: box.y + geometry.plotHeight * y };
+}
+
+test("a drawing edited in its settings dialog while its writes fail reaches the server and the other device once", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const first = await browser.newContext();
+  const second = await browser.newContext();
+  const page = await first.newPage();
+  const other = await second.newPage();
+  await watchViolations(page);
+  const geometry = await openChart(page);
+  const { version } = (await (await page.request.get(documentUrl())).json()) as { version: number | null };
+  await page.request.post(documentUrl(), { data: { version, value: { drawings: [] } } });
+
+  await page.getByRole("button", { name: "Drawing Tools" }).click();
+  await page
+    .getByRole("dialog", { name: "Drawing Tools" })
+    .getByRole("button", { name: /^Rectangle/ })
+    .click();
+  const a = await at(page, geometry, 0.2, 0.2);
+  const b = await at(page, geometry, 0.45, 0.45);
+  await page.mouse.click(a.x, a.y);
+  await page.mouse.click(b.x, b.y);
+  await expect.poll(async () => (await stored(page)).length).toBe(1);
+  const otherGeometry = await openChart(other);
+
+  // Every write of the drawings fails once in each way before one goes through.
+  const writes = { path: "trading/workspace", query: { resource }, method: "POST" };
+  for (const rule of [{ status: 500, times: 2 }, { status: 409 }, { drop: true }, { delay_ms: 1_500 }]) {
+    expect((await control.post("/api/control/fault", { data: { ...writes, ...rule } })).ok()).toBe(true);
+  }
+  const inside = await at(page, geometry, 0.32, 0.32);
+  await page.keyboard.press("Escape");
+  await page.mouse.dblclick(inside.x, inside.y);
+  const dialog = page.getByRole("dialog", { name: "rectangle settings" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel("Fill color").fill("#00ff00");
+  await page.waitForTimeout(400);
+  await dialog.getByLabel("Fill opacity").fill("0.3");
+  await page.waitForTimeout(400);
+  await dialog.getByLabel("Fill color").fill("#ff8800");
+
+  // Style templates named with payloads, saved as the user saves them.
+  for (const name of templateNames) {
+    await dialog.getByRole("button", { name: "Save template" }).click();
+    await dialog.getByLabel("Template name").fill(name);
+    await dialog.getByRole("button", { name: "Save", exact: true }).click();
+  }
+  await dialog.getByRole("button", { name: "Close drawing settings" }).click();
+  await expect(dialog).toBeHidden();
+
+  await expect
+    .poll(async () => (await stored(page)).map((d) => [d.type, d.fillColor, d.fillOpacity]), {
+      timeout: 45_000,
+    })
+    .toEqual([["rectangle", "#ff8800", 0.3]]);
+  // Every fault was met: the edits went through all of them.
+  const left = (await (await control.get("/api/control")).json()) as { faults: { query?: unknown }[] };
+  expect(left.faults.filter((rule) => JSON.stringify(rule.query) === JSON.stringify({ resource }))).toEqual(
+    [],
+  );
+
+  // The other device reads it again and opens the same drawing with the same fill.
+  await other.reload();
+  await chartReady(other);
+  const otherInside = await at(other, otherGeometry, 0.32, 0.32);
+  await other.mouse.dblclick(otherInside.x, otherInside.y);
+  const otherDialog = other.getByRole("dialog", { name: "rectangle settings" });
+  await expect(otherDialog).toBeVisible();
+  await expect(otherDialog.getByLabel("Fill color")).toHaveValue("#ff8800");
+  await expect(otherDialog.getByLabel("Fill opacity")).toHaveValue("0.3");
+  await otherDialog.getByRole("button", { name: "Close drawing settings" }).click();
+
+  // The templates read back as options of text.
+  await page.mouse.dblclick(inside.x, inside.y);
+  await expect(dialog).toBeVisible();
+  const options = dialog.getByLabel("Template").locator("option");
+  await expect(options).toHaveCount(templateNames.length + 1);
+  expect(await options.nth(1).textContent()).toBe(templateNames[0]);
+  await dialog.getByLabel("Template").selectOption({ label: templateNames[5] as string });
+  await expectInert(page, "drawing style template names", templateNames.length);
+  expect((await stored(page)).length).toBe(1);
+  await first.close();
+  await second.close();
+});
+
+test("Trade Manager templates and plan fields with script payloads stay text and send nothing", async ({
+  page,
+}) => {
+  await watchViolations(page);
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().includes("/api/trading/orders"))
+      sent.push(request.url());
+  });
+  await signIn(page, server.origin);
+  // The names this device could have saved: a template name holds at most 40 characters.
+  const names = [...new Set(payloads.map((payload) => payload.slice(0, 40).trim()))].slice(0, 25);
+  await page.evaluate(
+    ({ key, list }) =>
+      localStorage.setItem(
+        key,
+        JSON.stringify(
+          list.map((name, index) => ({
+            name,
+            plan: { targets: [{ points: 100 + index, percent: 50 }], breakeven: null, trail: null },
+          })),
+        ),
+      ),
+    { key: `qel-chart:${account}:trade-manager-templates`, list: names },
+  );
+  const ticket = page.getByRole("region", { name: "New Order" });
+  await expect(ticket.getByRole("button", { name: /^Buy / })).toBeEnabled({ timeout: 20_000 });
+  await ticket.getByRole("button", { name: /^Trade Manager/ }).click();
+  const dialog = page.getByRole("dialog", { name: "Trade Manager" });
+  const choices = dialog.getByLabel("Trade Manager templates").locator("option");
+  await expect(choices).toHaveCount(names.length + 1);
+  expect(await choices.nth(1).textContent()).toBe(names[0]);
+  await dialog.getByLabel("Trade Manager templates").selectOption({ label: names[3] as string });
+  await expect(dialog.getByLabel("Template name")).toHaveValue(names[3] as string);
+  await expect(dialog.getByLabel("TP1 points")).toHaveValue("103");
+
+  for (const field of ["TP1 points", "TP1 close percent", "Break-even trigger"]) {
+    await dialog.getByLabel(field).fill(payloads[1] as string);
+  }
+  await dialog.getByLabel("Template name").fill(payloads[2] as string);
+  const apply = dialog.getByRole("button", { name: "Apply plan" });
+  if (await apply.isEnabled()) await apply.click();
+  await expect(dialog).toBeVisible();
+  await expectInert(page, "Trade Manager templates and plan fields", names.length + 4);
+  expect(sent).toEqual([]);
+});
