@@ -6,7 +6,8 @@ import { expectInert, payloads, watchViolations } from "./support/script-payload
 // The editors of drawings and trade plans against a failing server and hostile names: a drawing edited
 // in its settings dialog while its writes answer 500, 409 and lost answers reaches the server once and
 // the other device of the account the same; style and Trade Manager templates named with script
-// payloads, and payloads typed into a plan's fields, stay text and send nothing.
+// payloads, and payloads typed into a plan's fields, stay text and send nothing; the order risk preview
+// under failing and hostile answers says why in the app's words and never places an order.
 const symbol = "GBPCAD";
 const anySymbol = /^(EURUSD|EURCHF|GBPUSD|NZDUSD|GBPCAD)$/;
 const account = "100101";
@@ -199,4 +200,49 @@ test("Trade Manager templates and plan fields with script payloads stay text and
   await expect(dialog).toBeVisible();
   await expectInert(page, "Trade Manager templates and plan fields", names.length + 4);
   expect(sent).toEqual([]);
+});
+
+test("the order risk preview under failing and hostile answers places nothing and says why", async ({
+  page,
+}) => {
+  await watchViolations(page);
+  const orders: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().includes("/api/trading/orders"))
+      orders.push(request.url());
+  });
+  await signIn(page, server.origin);
+  const ticket = page.getByRole("region", { name: "New Order" });
+  await expect(ticket.getByRole("button", { name: /^Buy / })).toBeEnabled({ timeout: 20_000 });
+  const openTickets = async () =>
+    (
+      (await (await page.request.get(`${server.origin}/api/trading/state`)).json()) as {
+        orders: { ticket: number; status: string }[];
+      }
+    ).orders
+      .filter((row) => row.status !== "closed")
+      .map((row) => row.ticket);
+  const before = await openTickets();
+  await ticket.getByRole("button", { name: /^Order risk/ }).click();
+  const dialog = page.getByRole("dialog", { name: "Order risk" });
+  await dialog.getByLabel("Risk budget").fill("1");
+  const where = { path: "trading/workspace", query: { resource: "risk-preview" } };
+  const cases: [object, string | RegExp][] = [
+    [{ status: 500 }, "The central server failed (simulated)."],
+    [{ status: 503, error: payloads[0] }, payloads[0] as string],
+    [{ non_json: true, status: 200 }, "The broker sent a risk preview this app cannot read."],
+    [
+      { json: { currency: payloads[1], entry: payloads[2] } },
+      "The broker sent a risk preview this app cannot read.",
+    ],
+    [{ delay_ms: 800 }, "Net currency exposure"],
+  ];
+  for (const [rule, said] of cases) {
+    expect((await control.post("/api/control/fault", { data: { ...where, ...rule } })).ok()).toBe(true);
+    await dialog.getByRole("button", { name: "Calculate" }).click();
+    await expect(dialog.getByText(said).first()).toBeVisible({ timeout: 10_000 });
+  }
+  await expectInert(page, "risk preview answers", 3);
+  expect(orders).toEqual([]);
+  expect(await openTickets()).toEqual(before);
 });
