@@ -246,3 +246,79 @@ test("the order risk preview under failing and hostile answers places nothing an
   expect(orders).toEqual([]);
   expect(await openTickets()).toEqual(before);
 });
+
+test("a plan applied from Trade Manager under failures is held once, and a plan changed elsewhere is not overwritten", async ({
+  page,
+}) => {
+  await signIn(page, server.origin);
+  const ticket = page.getByRole("region", { name: "New Order" });
+  await expect(ticket.getByRole("button", { name: /^Buy / })).toBeEnabled({ timeout: 20_000 });
+  interface PlanRow {
+    ticket: number;
+    symbol: string;
+    status: string;
+    side: string;
+    volume: number;
+    trade_plan?: { revision: number; targets: { points: number }[] };
+  }
+  const seeded = async () =>
+    (
+      (await (await page.request.get(`${server.origin}/api/trading/state`)).json()) as { orders: PlanRow[] }
+    ).orders.find((row) => row.status === "open" && row.symbol === "EURUSD" && row.side === "buy") as PlanRow;
+  const position = await seeded();
+  const dialog = page.getByRole("dialog", { name: "Trade Manager" });
+  const open = async () => {
+    await page.getByRole("button", { name: `Trade Manager for EURUSD ${position.ticket}` }).click();
+    await expect(dialog).toBeVisible();
+  };
+  const orderFault = async (rule: object) =>
+    expect(
+      (
+        await control.post("/api/control/fault", {
+          data: { path: "trading/orders", method: "POST", ...rule },
+        })
+      ).ok(),
+    ).toBe(true);
+
+  await open();
+  await dialog.getByRole("button", { name: "Add target" }).click();
+  await dialog.getByLabel("TP1 points").fill("5000");
+  await dialog.getByLabel("TP1 close percent").fill("50");
+  for (const [rule, said] of [
+    [{ status: 500 }, "The central server failed (simulated)."],
+    [
+      { json: { ok: false } },
+      "The broker did not confirm the operation. Check your positions before trying again.",
+    ],
+  ] as const) {
+    await orderFault(rule);
+    await dialog.getByRole("button", { name: /^(Apply|Update) plan$/ }).click();
+    await expect(dialog.getByRole("alert")).toContainText(said);
+    expect((await seeded()).trade_plan).toBeUndefined();
+  }
+  // Pressed again once the server answers: applied, once.
+  await dialog.getByRole("button", { name: /^(Apply|Update) plan$/ }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await seeded()).trade_plan?.revision).toBe(1);
+
+  // Another tab replaces the plan while this dialog is open on revision 1.
+  await open();
+  await dialog.getByLabel("TP1 points").fill("6000");
+  const elsewhere = await page.request.post(`${server.origin}/api/trading/orders`, {
+    data: {
+      action: "modify",
+      ticket: position.ticket,
+      trade_plan: { targets: [{ points: 7000, percent: 40 }], breakeven: null, trail: null },
+      plan_base_volume: position.volume,
+      plan_revision: 1,
+      operation_id: crypto.randomUUID(),
+    },
+  });
+  expect(elsewhere.ok(), await elsewhere.text()).toBe(true);
+  await dialog.getByRole("button", { name: "Update plan" }).click();
+  await expect(dialog.getByRole("alert")).toContainText(
+    "The trade plan changed on the server. Reopen Trade Manager and try again.",
+  );
+  const held = (await seeded()).trade_plan;
+  expect([held?.revision, held?.targets.map((target) => target.points)]).toEqual([2, [7000]]);
+});
