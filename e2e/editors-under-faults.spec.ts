@@ -142,6 +142,19 @@ test("a drawing edited in its settings dialog while its writes fail reaches the 
   await expect(otherDialog.getByLabel("Fill opacity")).toHaveValue("0.3");
   await otherDialog.getByRole("button", { name: "Close drawing settings" }).click();
 
+  // A copy made from the drawing's menu while a write loses its answer and one meets a conflict is stored once.
+  for (const rule of [{ drop: true }, { status: 409 }]) {
+    expect((await control.post("/api/control/fault", { data: { ...writes, ...rule } })).ok()).toBe(true);
+  }
+  await page.mouse.click(inside.x, inside.y, { button: "right" });
+  await page.getByRole("menu", { name: "Drawing menu" }).getByRole("menuitem", { name: "Duplicate" }).click();
+  await expect.poll(async () => (await stored(page)).length, { timeout: 30_000 }).toBe(2);
+  await other.reload();
+  await chartReady(other);
+  await other.getByRole("button", { name: "Object tree (drawings)" }).first().click();
+  await expect(other.getByRole("heading", { name: "Objects (2)" })).toBeVisible({ timeout: 15_000 });
+  expect((await stored(page)).length).toBe(2);
+
   // The templates read back as options of text.
   await page.mouse.dblclick(inside.x, inside.y);
   await expect(dialog).toBeVisible();
@@ -150,7 +163,7 @@ test("a drawing edited in its settings dialog while its writes fail reaches the 
   expect(await options.nth(1).textContent()).toBe(templateNames[0]);
   await dialog.getByLabel("Template").selectOption({ label: templateNames[5] as string });
   await expectInert(page, "drawing style template names", templateNames.length);
-  expect((await stored(page)).length).toBe(1);
+  expect((await stored(page)).length).toBe(2);
   await first.close();
   await second.close();
 });
