@@ -635,8 +635,19 @@ export class DrawingInteractionManager {
       this.placingMove(point, event.shiftKey);
       return;
     }
+    // A press reaches the manager only through the chart's own elements, so a drawing under a header
+    // or a button laid over the chart is not hovered either.
+    if (!this.ownsTarget(event.target)) {
+      this.cancelHover();
+      this.hoverHit(null);
+      return;
+    }
     if (this.tool === "none") this.scheduleHover(point);
   };
+
+  private ownsTarget(target: EventTarget | null): boolean {
+    return target instanceof Node && this.container.contains(target);
+  }
 
   // High-rate mice send several moves a frame; the hover is resolved once a frame, at the last one.
   private scheduleHover(point: PanePoint): void {
