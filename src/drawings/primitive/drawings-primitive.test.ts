@@ -216,3 +216,24 @@ describe("a drawing's price-axis label", () => {
     expect(label.visible()).toBe(shown);
   });
 });
+
+describe("the drawings layer's frames during a drag", () => {
+  it("resolve only the drawing records that changed while the mapping holds", () => {
+    const { series, primitive } = attachedPrimitive();
+    const formatter = { format: (price: number) => price.toFixed(5) };
+    Object.assign(series, {
+      priceScale: () => ({ options: () => ({ mode: 0 }) }),
+      priceFormatter: () => formatter,
+    });
+    primitive.setDrawings([horizontal, trend]);
+    const [still, before] = primitive.frameEntries();
+    const moved = { ...trend, price: 1.5 };
+    primitive.setDrawings([horizontal, moved]);
+    const after = primitive.frameEntries();
+    expect(after[0]).toBe(still);
+    expect(after[1]).not.toBe(before);
+    expect(after[1]?.y1).toBe(50);
+    primitive.setSelected(["h"]);
+    expect(primitive.frameEntries().map((entry) => entry.state)).toEqual(["selected", "normal"]);
+  });
+});

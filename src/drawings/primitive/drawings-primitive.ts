@@ -194,13 +194,9 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
     const key = this.frameKey;
     const { barX, priceY } = context;
     const width = context.timeScale?.width() ?? 0;
-    const same =
+    const sameMapping =
       barX != null &&
       priceY != null &&
-      key.drawings === this.drawings &&
-      key.preview === this.preview &&
-      key.selectedIds === this.selectedIds &&
-      key.hoveredId === this.hoveredId &&
       key.intervalSec === this.intervalSec &&
       key.barTimes === this.barTimes &&
       key.barCount === this.barTimes.length &&
@@ -212,8 +208,14 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
       key.barSpacing === barX.spacing &&
       key.priceFirst === priceY.first &&
       key.priceSpacing === priceY.spacing;
-    if (same) return this.lastEntries;
-    this.lastEntries = this.resolveIn(context, this.stateOf);
+    const sameStates =
+      key.drawings === this.drawings &&
+      key.preview === this.preview &&
+      key.selectedIds === this.selectedIds &&
+      key.hoveredId === this.hoveredId;
+    if (sameMapping && sameStates) return this.lastEntries;
+    // Under the same mapping a drawing record met before maps as it did: a drag resolves the moved one.
+    this.lastEntries = this.resolveIn(context, this.stateOf, sameMapping ? this.resolvedBefore : null, true);
     key.drawings = this.drawings;
     key.preview = this.preview;
     key.selectedIds = this.selectedIds;
@@ -251,15 +253,31 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
     priceSpacing: Number.NaN,
   };
 
-  private resolveIn(context: DrawingContext, stateOf: (drawing: Drawing) => DrawingState): ResolvedDrawing[] {
+  private resolvedBefore = new Map<Drawing, ResolvedDrawing | null>();
+
+  private resolveIn(
+    context: DrawingContext,
+    stateOf: (drawing: Drawing) => DrawingState,
+    before: ReadonlyMap<Drawing, ResolvedDrawing | null> | null = null,
+    remember = false,
+  ): ResolvedDrawing[] {
     const pane = this.paneBox;
     pane.width = context.timeScale?.width() ?? Number.POSITIVE_INFINITY;
     pane.height = this.paneRows;
     const entries: ResolvedDrawing[] = [];
+    const resolved = new Map<Drawing, ResolvedDrawing | null>();
     for (const drawing of this.drawings) {
-      const entry = safeResolve(drawing, context, stateOf(drawing), this.hidden);
+      const state = stateOf(drawing);
+      const held = before?.get(drawing);
+      // A drawing left out stays out whatever its state; a resolved one is reused in the same state.
+      const entry =
+        held === null || (held !== undefined && held.state === state)
+          ? held
+          : safeResolve(drawing, context, state, this.hidden);
+      resolved.set(drawing, entry);
       if (entry) entries.push(entry);
     }
+    if (remember) this.resolvedBefore = resolved;
     if (this.preview) {
       const entry = safeResolve(this.preview, context, "preview", null);
       if (entry) entries.push(entry);
