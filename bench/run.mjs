@@ -1,6 +1,6 @@
 // `npm run bench [-- names...] [--smoke] [--clients=N] [--runs=N] [--soak-minutes=N]`: runs the chosen
 // benchmarks (all by default), prints the table and writes it as JSON under bench/results/.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { alertsBenchmark } from "./benchmarks/alerts.mjs";
 import { analysisBenchmark } from "./benchmarks/analysis.mjs";
@@ -10,6 +10,7 @@ import { chartDrawingsBenchmark } from "./benchmarks/chart-drawings.mjs";
 import { computeBenchmark } from "./benchmarks/compute.mjs";
 import { depthBenchmark } from "./benchmarks/depth.mjs";
 import { firstLoadBenchmark } from "./benchmarks/first-load.mjs";
+import { heavyWorkspaceBenchmark } from "./benchmarks/heavy-workspace.mjs";
 import { indicatorScreensBenchmark } from "./benchmarks/indicator-screens.mjs";
 import { indicatorsBenchmark } from "./benchmarks/indicators.mjs";
 import { journalRowsBenchmark } from "./benchmarks/journal-rows.mjs";
@@ -43,6 +44,7 @@ export const benchmarks = [
   screenerBenchmark,
   alertsBenchmark,
   soakBenchmark,
+  heavyWorkspaceBenchmark,
   computeBenchmark,
   journalRowsBenchmark,
   analysisBenchmark,
@@ -178,7 +180,8 @@ export async function main(argv) {
     machine,
     benchmarks: records,
   };
-  console.log(formatReport(record));
+  const previous = previousRecord(resultsDir, options.smoke);
+  console.log(formatReport(record, previous));
   mkdirSync(resultsDir, { recursive: true });
   const file = `${resultsDir}${startedAt
     .toISOString()
@@ -187,4 +190,24 @@ export async function main(argv) {
   writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
   console.log(`\nWritten to ${file}`);
   return records.some((benchmark) => benchmark.status === "failed") ? 1 : 0;
+}
+
+/** The newest record under `dir` of the same kind (smoke or full), or null. */
+export function previousRecord(dir, smoke) {
+  let names;
+  try {
+    names = readdirSync(dir).filter((name) => name.endsWith(".json"));
+  } catch {
+    return null;
+  }
+  for (const name of names.sort().reverse()) {
+    if (name.endsWith("-smoke.json") !== smoke) continue;
+    try {
+      const record = JSON.parse(readFileSync(`${dir}${name}`, "utf8"));
+      if (record?.kind === "bench-results" && Array.isArray(record.benchmarks)) return record;
+    } catch {
+      // An unreadable file is skipped; an older one may serve.
+    }
+  }
+  return null;
 }

@@ -29,7 +29,16 @@ installChunkLoadRecovery(window);
 // Browser tests open the page with ?e2e to reach the toast bus and the synced-setting engine of the built
 // app; nothing else uses it.
 if (new URLSearchParams(window.location.search).has("e2e")) {
-  Object.assign(window, { __e2e: { toastBus, workspace: { obtainWorkspaceSetting, workspaceScopeFor } } });
+  // The drawings' own value form, edits and merge, for edits made on the chart's store; loaded on demand.
+  const drawings = async () => {
+    const { drawingsMergeOptions, normalizeDrawings, removeDrawings, upsertDrawings } = await import(
+      "@/drawings"
+    );
+    return { drawingsMergeOptions, normalizeDrawings, removeDrawings, upsertDrawings };
+  };
+  Object.assign(window, {
+    __e2e: { toastBus, drawings, workspace: { obtainWorkspaceSetting, workspaceScopeFor } },
+  });
 }
 
 // `npm run bench` opens the page with ?bench to count app-store writes and widen the quote stream.

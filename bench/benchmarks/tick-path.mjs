@@ -4,7 +4,7 @@
 // intervals, long tasks and dropped frames.
 import { droppedFrames, framePeriodMs } from "../lib/browser.mjs";
 import { p95, p99 } from "../lib/stats.mjs";
-import { syncMark, traceCategories, traceScriptingPerFrame } from "../lib/trace.mjs";
+import { syncMark, traceCategories, traceRenderingPerFrame, traceScriptingPerFrame } from "../lib/trace.mjs";
 import { openAppPage, showFourChartsAndWatchlist, signIn, streamLimit } from "../lib/workspace.mjs";
 
 export const tickHz = 10;
@@ -49,6 +49,22 @@ const figures = {
     target: { op: "<=", value: 4 },
   },
   busyFrame: { id: "busy-frame-p95", label: "  frame time p95, prices moving every quote", unit: "ms" },
+  sixteenFrame: {
+    id: "sixteen-frame-p95",
+    label: "frame time p95, 16 charts",
+    unit: "ms",
+    target: { op: "<=", value: Number(framePeriodMs.toFixed(1)), tolerance: 1 },
+  },
+  sixteenScript: {
+    id: "sixteen-script-per-frame-p95",
+    label: "  scripting per frame p95, 16 charts",
+    unit: "ms",
+  },
+  sixteenRender: {
+    id: "sixteen-render-per-frame-p95",
+    label: "  rendering per frame p95, 16 charts",
+    unit: "ms",
+  },
   longTasks: { id: "long-tasks", label: "long tasks (over 50 ms)", unit: "tasks" },
   dropped: { id: "dropped-frames", label: "dropped frames", unit: "frames" },
   symbols: { id: "symbols-streamed", label: "symbols in the stream", unit: "" },
@@ -56,7 +72,7 @@ const figures = {
 
 export const tickPathBenchmark = {
   name: "tick-path",
-  title: "Tick path: 100 symbols x 10 quotes/s for 30 s, 4 charts and the watchlist",
+  title: "Tick path: 100 symbols x 10 quotes/s for 30 s, 4 charts (and 16) and the watchlist",
   figures: Object.values(figures),
   async run(context) {
     const { smoke, settings, log } = context;
@@ -73,7 +89,7 @@ export const tickPathBenchmark = {
     const runsDetail = [];
     for (let run = 0; run < plan.runs; run++) {
       const result = await measureOnce(browser, web.url, server.credentials, plan);
-      for (const [id, value] of Object.entries(result.figures)) results[id].push(value);
+      for (const [id, value] of Object.entries(result.figures)) results[id]?.push(value);
       runsDetail.push(result.details);
       log(
         `run ${run + 1}/${plan.runs}: ${result.figures["store-writes-per-frame"].toFixed(2)} writes/frame, ` +
@@ -95,6 +111,21 @@ export const tickPathBenchmark = {
           `frame p95 ${result.figures["frame-p95"].toFixed(1)} ms`,
       );
     }
+    // The same feed with 16 charts on screen.
+    web.setApi(server.url);
+    const sixteenRuns = [];
+    for (let run = 0; run < plan.runs; run++) {
+      const result = await measureOnce(browser, web.url, server.credentials, plan, 16);
+      results["sixteen-frame-p95"].push(result.figures["frame-p95"]);
+      results["sixteen-script-per-frame-p95"].push(result.figures["script-per-frame-p95"]);
+      results["sixteen-render-per-frame-p95"].push(result.figures["render-per-frame-p95"]);
+      sixteenRuns.push(result.details);
+      log(
+        `16 charts run ${run + 1}/${plan.runs}: frame p95 ${result.figures["frame-p95"].toFixed(1)} ms, ` +
+          `scripting p95 ${result.figures["script-per-frame-p95"].toFixed(2)} ms, ` +
+          `rendering p95 ${result.figures["render-per-frame-p95"].toFixed(2)} ms`,
+      );
+    }
     web.setApp(null);
     const notes = [];
     const streamed = Math.min(...results["symbols-streamed"]);
@@ -111,19 +142,20 @@ export const tickPathBenchmark = {
         screen: "1280x800, 4 charts, watchlist of all instruments",
         runs: runsDetail,
         busyFeedRuns: busyRuns,
+        sixteenChartRuns: sixteenRuns,
       },
       notes,
     };
   },
 };
 
-async function measureOnce(browser, baseUrl, credentials, plan) {
+async function measureOnce(browser, baseUrl, credentials, plan, charts = 4) {
   const session = await openAppPage(browser);
   let tracing = false;
   try {
     const { page, metrics } = session;
     await signIn(page, baseUrl, credentials, "?bench");
-    const { instruments } = await showFourChartsAndWatchlist(page);
+    const { instruments } = await showFourChartsAndWatchlist(page, charts);
     await page.waitForTimeout(plan.warmupMs);
 
     await browser.startTracing(page, { categories: traceCategories });
@@ -170,6 +202,7 @@ async function measureOnce(browser, baseUrl, credentials, plan) {
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
 
     const perFrameScript = traceScriptingPerFrame(trace, markedAt, recorded.frames.stamps);
+    const perFrameRender = traceRenderingPerFrame(trace, markedAt, recorded.frames.stamps);
     const writes = writesPerFrame(recorded.writes);
     const split = splitByWrites(perFrameScript, recorded.frames.stamps, recorded.writes);
     const stream = recorded.streamed.findLast((url) => url.includes("/api/market-stream"));
@@ -182,6 +215,7 @@ async function measureOnce(browser, baseUrl, credentials, plan) {
         "store-writes-max": Math.max(0, ...writes.perFrame),
         "script-per-frame-p95": p95(perFrameScript),
         "script-per-frame-mean": mean(perFrameScript),
+        "render-per-frame-p95": p95(perFrameRender),
         "frame-p95": p95(recorded.frames.intervals),
         "workspace-renders-per-tick": renders.workspace,
         "row-renders-per-tick": renders.rows,

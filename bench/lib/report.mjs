@@ -86,15 +86,35 @@ function resultOf(benchmark, figure, index) {
   return figure.met ? "ok" : "MISS";
 }
 
-const columns = ["benchmark", "figure", "runs", "median", "p95", "target", "ratio", "result"];
-const rightAligned = new Set(["runs", "median", "p95", "ratio"]);
+const baseColumns = ["benchmark", "figure", "runs", "median", "p95", "target", "ratio", "result"];
+const rightAligned = new Set(["runs", "median", "p95", "ratio", "previous"]);
 
-/** The machine line, the table of every figure, then the notes. */
-export function formatReport(record) {
+/** The medians of an earlier record by benchmark and figure id. */
+function previousMedians(previous) {
+  const medians = new Map();
+  for (const benchmark of previous?.benchmarks ?? []) {
+    if (benchmark.status !== "ran") continue;
+    for (const figure of benchmark.figures ?? []) {
+      if (figure.median !== null && figure.median !== undefined)
+        medians.set(`${benchmark.name}\n${figure.id}`, figure.median);
+    }
+  }
+  return medians;
+}
+
+/**
+ * The machine line, the table of every figure, then the notes. With `previous` (an earlier record) a
+ * last column gives each figure's median in that run.
+ */
+export function formatReport(record, previous = null) {
+  const columns = previous ? [...baseColumns, "previous"] : baseColumns;
+  const earlier = previousMedians(previous);
   const rows = [];
   for (const benchmark of record.benchmarks) {
     benchmark.figures.forEach((figure, index) => {
+      const before = earlier.get(`${benchmark.name}\n${figure.id}`);
       rows.push({
+        previous: before === undefined ? "—" : formatValue(before, figure.unit),
         benchmark: index === 0 ? benchmark.name : "",
         figure: figure.label,
         runs: benchmark.status === "ran" ? String(figure.count) : "",
@@ -122,6 +142,7 @@ export function formatReport(record) {
   const out = [
     `Benchmarks ${record.startedAt}${record.smoke ? " (smoke: short runs, figures are indicative only)" : ""}`,
     `Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGb} GB, ${machine.os}; Node ${machine.node}; Chromium ${machine.chromium}`,
+    ...(previous ? [`Previous run: ${previous.startedAt} (the "previous" column: its median)`] : []),
     "",
     line(Object.fromEntries(columns.map((column) => [column, column]))),
     line(Object.fromEntries(columns.map((column) => [column, "-".repeat(width[column])]))),

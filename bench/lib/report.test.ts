@@ -122,4 +122,19 @@ describe("the printed table", () => {
     expect(rows[2]!.slice(0, medianEnd)).toMatch(/150\.0 kB$/);
     expect(text).toContain("- server: 35 quotes a message");
   });
+
+  it("gives each figure the median of the previous run beside it, a dash where it had none", () => {
+    const now = record([benchmarkRecord(server, { figures: { lag: [40], cpu: [20] } })]);
+    const before = {
+      ...record([benchmarkRecord(server, { figures: { lag: [30, 50] } })]),
+      startedAt: "2025-06-10T12:00:00.000Z",
+    };
+    const lines = formatReport(now, before).split("\n");
+    expect(lines[2]).toBe('Previous run: 2025-06-10T12:00:00.000Z (the "previous" column: its median)');
+    const header = lines.findIndex((line) => line.startsWith("benchmark"));
+    expect(lines[header]).toMatch(/result\s+previous$/);
+    expect(lines[header + 2]).toMatch(/^server\s+delivery lag p99 .*ok\s+40\.0 ms$/);
+    expect(lines[header + 3]).toMatch(/server CPU .*\s—$/);
+    expect(formatReport(now)).not.toContain("previous");
+  });
 });

@@ -24,6 +24,22 @@ const scriptingNames = new Set([
   "MajorGC",
 ]);
 
+// What the performance panel counts as rendering: style, layout, paint and compositing on the main
+// thread. Canvas drawing runs inside script, so the charts' repaints are scripting.
+const renderingNames = new Set([
+  "UpdateLayoutTree",
+  "RecalculateStyles",
+  "Layout",
+  "PrePaint",
+  "Paint",
+  "Layerize",
+  "UpdateLayer",
+  "UpdateLayerTree",
+  "CompositeLayers",
+  "Commit",
+  "HitTest",
+]);
+
 /** The trace's events, whether it is the JSON object form or a bare array. */
 export function traceEventsOf(trace) {
   return Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
@@ -40,15 +56,11 @@ export function clockOf(events, markedAt) {
 }
 
 /** Scripting intervals [start, end] in µs of one thread, merged where they overlap, in time order. */
-export function scriptingIntervals(events, { pid, tid }) {
+export function scriptingIntervals(events, { pid, tid }, names = scriptingNames) {
   const spans = events
     .filter(
       (event) =>
-        event.ph === "X" &&
-        event.pid === pid &&
-        event.tid === tid &&
-        scriptingNames.has(event.name) &&
-        event.dur > 0,
+        event.ph === "X" && event.pid === pid && event.tid === tid && names.has(event.name) && event.dur > 0,
     )
     .map((event) => [event.ts, event.ts + event.dur])
     .sort((a, b) => a[0] - b[0]);
@@ -87,4 +99,11 @@ export function traceScriptingPerFrame(trace, markedAt, frameStarts) {
   const events = traceEventsOf(trace);
   const clock = clockOf(events, markedAt);
   return scriptingPerFrame(scriptingIntervals(events, clock), frameStarts, clock.zeroUs);
+}
+
+/** Rendering (style, layout, paint, compositing) per frame of the page, as scripting above. */
+export function traceRenderingPerFrame(trace, markedAt, frameStarts) {
+  const events = traceEventsOf(trace);
+  const clock = clockOf(events, markedAt);
+  return scriptingPerFrame(scriptingIntervals(events, clock, renderingNames), frameStarts, clock.zeroUs);
 }

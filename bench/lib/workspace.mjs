@@ -45,13 +45,16 @@ export async function streamedSymbols(page) {
 }
 
 /**
- * The tick-path screen: 4 charts and the watchlist listing every instrument, with the quote stream asked
+ * The tick-path screen: 4 charts (or `charts`: 2, 4, 8 or 16) and the watchlist listing every instrument, with the quote stream asked
  * for every instrument through the page's ?bench hook (the rows a screen that tall would show). Needs
  * a page opened with ?bench; answers the instruments loaded and the symbols the stream carries.
  */
-export async function showFourChartsAndWatchlist(page) {
-  await page.getByRole("combobox", { name: "Chart layout" }).selectOption({ label: "4 charts" });
-  await page.locator("[data-chart-cell]").nth(3).waitFor({ timeout: 30_000 });
+export async function showFourChartsAndWatchlist(page, charts = 4) {
+  await page.getByRole("combobox", { name: "Chart layout" }).selectOption({ label: `${charts} charts` });
+  await page
+    .locator("[data-chart-cell]")
+    .nth(charts - 1)
+    .waitFor({ timeout: 30_000 });
   await page.getByRole("button", { name: "Watchlist", exact: true }).click();
   const panel = page.getByRole("region", { name: "Watchlist" });
   await panel.getByRole("button", { name: "All", exact: true }).click();

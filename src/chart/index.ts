@@ -119,6 +119,12 @@ export {
   upsertPriceLine,
 } from "./lines/price-lines";
 export { barStartSeconds, type TradeEventSource, tradeEventMarker } from "./lines/trade-markers";
+export {
+  type ChartFeed,
+  type ChartFeedChange,
+  createHeldChartFeed,
+  type HeldChartFeed,
+} from "./main-chart/chart-feed";
 export { type AxisCorner, type MainChartBuild, mainChartOptions } from "./main-chart/create-chart";
 export { MainChart } from "./main-chart/main-chart";
 export type { MainChartProps, MainChartTick } from "./main-chart/main-chart-props";

@@ -107,7 +107,7 @@ export { colorWithAlpha } from "./render/helpers";
 export { positionLabelLines } from "./render/position";
 export { paintedDrawingTypes, renderDrawing } from "./render/render-drawing";
 export type { DrawingInfo } from "./render/scope";
-export { drawingsMergeOptions } from "./store/edits";
+export { drawingsMergeOptions, removeDrawings, upsertDrawings } from "./store/edits";
 export { drawingUndoLimit } from "./store/history";
 export { type DrawingsValue, normalizeDrawings } from "./store/normalize";
 export { type ChartDrawingsModel, useChartDrawings } from "./store/use-chart-drawings";

@@ -6,7 +6,7 @@ import { demo } from "../../test/demo-accounts";
 import { startTestServer, type TestServer } from "../../test/harness";
 import type { AlertEvent } from "../engine";
 import { DeliveryCenter } from "./center";
-import { checkedTarget, isRefusedAddress, type Resolver } from "./guard";
+import { checkedTarget, checkedUrl, isRefusedAddress, type Resolver } from "./guard";
 import { ChannelQueue, DeliveryFailure, realTimers } from "./queue";
 import { encryptPush, isP256Point, vapidAuthorization, vapidKeys } from "./web-push";
 import { sendWebhook, signatureHeader, webhookSignature } from "./webhook";
@@ -46,6 +46,13 @@ describe("the webhook address guard", () => {
       "The webhook address must be a public internet address.",
     );
   });
+
+  it.each(["https://localhost/alerts", "https://LOCALHOST./alerts", "https://hooks.localhost/alerts"])(
+    "refuses the name %s of this machine before any lookup",
+    (url) => {
+      expect(() => checkedUrl(url)).toThrow("The webhook address must be a public internet address.");
+    },
+  );
 
   it("refuses plain http", async () => {
     await expect(checkedTarget("http://hooks.example.test/a", { resolve: publicResolver })).rejects.toThrow(

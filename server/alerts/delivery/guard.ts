@@ -91,7 +91,9 @@ export function checkedUrl(text: string, options: GuardOptions = {}): URL {
   const literal = url.hostname.replace(/^\[|\]$/g, "");
   const testSink = options.allowTestSinks === true && url.protocol === "http:" && isLoopback(literal);
   if (url.protocol !== "https:" && !testSink) throw new TargetRefused("The webhook address must use https.");
-  if (isIP(literal) !== 0 && isRefusedAddress(literal) && !testSink) {
+  // "localhost" and its subdomains always name this machine, so they are refused before any lookup.
+  const loopbackName = /(^|\.)localhost\.?$/i.test(literal);
+  if (((isIP(literal) !== 0 && isRefusedAddress(literal)) || loopbackName) && !testSink) {
     throw new TargetRefused("The webhook address must be a public internet address.");
   }
   return url;

@@ -17,6 +17,11 @@ export function escapeHtml(text: string): string {
 
 const pngDataUrl = "data:image/png;base64,";
 
+/** Whether a step's picture is a PNG data URL: the only picture shown or written, as it can fetch nothing. */
+export function isPngDataUrl(image: string): boolean {
+  return image.startsWith(pngDataUrl);
+}
+
 const style = `body{margin:0;background:#10151e;color:#edf2f7;font:16px/1.6 system-ui,-apple-system,"Segoe UI",sans-serif}
 main{max-width:960px;margin:0 auto;padding:32px}
 .meta{color:#9aa9bd;font-size:14px}
@@ -30,7 +35,7 @@ export function lessonHtml(lesson: Lesson, createdText: string): string {
     const n = index + 1;
     const heading = `${n}. ${step.caption === "" ? "Chart" : escapeHtml(step.caption)}`;
     // Only a PNG data URL is written: anything else could point outside the page or run script.
-    const image = step.image.startsWith(pngDataUrl)
+    const image = isPngDataUrl(step.image)
       ? `\n<img src="${escapeHtml(step.image)}" alt="Chart step ${n}">`
       : "";
     return `<section>\n<h2>${heading}</h2>${image}\n</section>`;

@@ -4,7 +4,7 @@ import { Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Button } from "@/ui";
 import { captureElementPng } from "./capture";
-import { exportLessonHtml } from "./lesson-export";
+import { exportLessonHtml, isPngDataUrl } from "./lesson-export";
 import {
   createLessonWriteQueue,
   deleteLesson,
@@ -267,7 +267,11 @@ export function LessonsPanel({ symbol, timeframe }: LessonsPanelProps) {
               const n = index + 1;
               return (
                 <li key={step.id} className="flex flex-col gap-1">
-                  <img src={step.image} alt={`Step ${n}`} className="w-full rounded border border-border" />
+                  {isPngDataUrl(step.image) ? (
+                    <img src={step.image} alt={`Step ${n}`} className="w-full rounded border border-border" />
+                  ) : (
+                    <p className="text-xs text-muted-foreground">This step's picture cannot be shown.</p>
+                  )}
                   <div className="flex items-center gap-1">
                     <input
                       aria-label={`Step ${n} caption`}

@@ -2,6 +2,7 @@
 // series changes, then the forming bar from live candles and ticks, one `update` at a time.
 import type { HistogramData, UTCTimestamp } from "lightweight-charts";
 import { useEffect, useRef } from "react";
+import type { ChartFeed } from "../main-chart/chart-feed";
 import type { MainChartHandle } from "../main-chart/use-main-chart";
 import type { ChartPalette } from "../palettes";
 import {
@@ -9,10 +10,8 @@ import {
   applyTickToBar,
   type CandleRefetcher,
   checkStaleBars,
-  type LiveCandleInput,
   runPeriodicStaleCheck,
   staleCheckPeriodMs,
-  type TickInput,
 } from "./live-bar";
 import { type ChartBar, isFiniteBar, type OhlcPoint, ohlcPoint, type VolumeBar } from "./normalize";
 
@@ -27,8 +26,8 @@ export interface BarsOnChartInputs {
   palette: ChartPalette;
   isReplaying: boolean;
   replaySessionId?: string | null;
-  liveCandle?: LiveCandleInput | null;
-  tick?: TickInput | null;
+  /** The live candle and tick, written to the forming bar as they change. */
+  feed: ChartFeed;
   queryClient: CandleRefetcher | null;
   setLegend?: (bar: ChartBar | null, volume: number) => void;
 }
@@ -157,8 +156,8 @@ export function useBarsOnChart(chart: MainChartHandle, inputs: BarsOnChartInputs
       timeScale.scrollToPosition(6, false);
       return pendingVolume;
     }
-    applyCandleUpdate(latest.current.liveCandle, live);
-    applyTickToBar(latest.current.tick, live);
+    applyCandleUpdate(latest.current.feed.candle(), live);
+    applyTickToBar(latest.current.feed.tick(), live);
     if (!keyChanged) return pendingVolume;
     const stopStaleCheck = checkStaleBars(chartData, live);
     return () => {
@@ -178,22 +177,18 @@ export function useBarsOnChart(chart: MainChartHandle, inputs: BarsOnChartInputs
     replaySessionId,
   ]);
 
-  const { liveCandle, tick } = inputs;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs per streamed candle; the build is read through refs
+  const { feed } = inputs;
+  // Live writes go straight to the series as the feed changes: no render of the chart in between.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the build is read through refs when a change comes
   useEffect(() => {
-    if (chartEpoch === 0 || !live.lastCandle || !liveCandle) return;
-    sync();
-    applyCandleUpdate(liveCandle, live);
-    applyTickToBar(latest.current.tick, live);
-  }, [liveCandle]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs per tick (at most one a frame); the build is read through refs
-  useEffect(() => {
-    if (chartEpoch === 0 || !live.lastCandle || !tick) return;
-    sync();
-    applyTickToBar(tick, live);
-  }, [tick]);
+    if (chartEpoch === 0) return;
+    return feed.subscribe((change) => {
+      if (!live.lastCandle) return;
+      sync();
+      if (change.candle) applyCandleUpdate(feed.candle(), live);
+      applyTickToBar(feed.tick(), live);
+    });
+  }, [feed, chartEpoch, live]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: restarts with the series and the replay flag
   useEffect(() => {

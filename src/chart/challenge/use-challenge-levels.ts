@@ -1,6 +1,7 @@
 import type { IPriceLine, ISeriesApi, SeriesType } from "lightweight-charts";
-import { type RefObject, useEffect, useMemo, useRef } from "react";
+import { type RefObject, useCallback, useEffect, useRef } from "react";
 import { usdRate, useAccountMetrics } from "@/connection";
+import type { ChartFeed } from "../main-chart/chart-feed";
 import {
   buildChallengeLines,
   type ChallengeFlags,
@@ -16,7 +17,8 @@ export interface ChallengeLevelsInputs {
   accountId: string | null | undefined;
   selectedSymbol: string;
   positions: readonly ChallengePosition[];
-  tick: { bid: number; ask: number } | null | undefined;
+  /** The chart's live feed: its ticks move the lines without a render. */
+  feed: ChartFeed;
   /** The instrument's contract size; 100,000 when missing or 0. */
   contractSize: number | null | undefined;
   /** The instrument's profit currency; the account currency when missing. */
@@ -45,7 +47,7 @@ const noLines: ChallengeLine[] = [];
 
 /** Draws the chosen challenge limits on the candle series while the overlay is enabled. */
 export function useChallengeLevels(inputs: ChallengeLevelsInputs): void {
-  const { accountId, selectedSymbol, positions, tick, contractSize, profitCurrency, accountEquity } = inputs;
+  const { accountId, selectedSymbol, positions, feed, contractSize, profitCurrency, accountEquity } = inputs;
   const { candleSeriesRef, flags, chartEpoch } = inputs;
   const enabled = flags.enabled && Boolean(accountId);
   const metricsQuery = useAccountMetrics(enabled ? accountId : null);
@@ -54,7 +56,8 @@ export function useChallengeLevels(inputs: ChallengeLevelsInputs): void {
     : undefined;
   const { dailyLoss, maxDrawdown, profitTarget } = flags;
 
-  const lines = useMemo(() => {
+  const linesAt = useCallback(() => {
+    const tick = feed.tick();
     if (!enabled || !tick) return noLines;
     const equity = accountEquity > 0 ? accountEquity : (metrics?.equity ?? 0);
     return buildChallengeLines(
@@ -71,7 +74,7 @@ export function useChallengeLevels(inputs: ChallengeLevelsInputs): void {
     );
   }, [
     enabled,
-    tick,
+    feed,
     positions,
     selectedSymbol,
     metrics,
@@ -96,6 +99,11 @@ export function useChallengeLevels(inputs: ChallengeLevelsInputs): void {
     if (held.current.epoch !== chartEpoch || held.current.series !== series) {
       held.current = { epoch: chartEpoch, series, lines: new Map() };
     }
-    syncChallengeLines(series, held.current.lines, lines);
-  }, [lines, chartEpoch, candleSeriesRef]);
+    const lines = held.current.lines;
+    syncChallengeLines(series, lines, linesAt());
+    if (!enabled) return;
+    return feed.subscribe((change) => {
+      if (change.tick) syncChallengeLines(series, lines, linesAt());
+    });
+  }, [linesAt, enabled, feed, chartEpoch, candleSeriesRef]);
 }

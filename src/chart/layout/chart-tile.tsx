@@ -5,6 +5,7 @@ import { type ChartDrawingsModel, useChartDrawings } from "@/drawings";
 import { countRender } from "@/ui";
 import type { LiveCandleInput } from "../bars/live-bar";
 import type { AlertRuleSource } from "../lines/order-alert-lines";
+import type { ChartFeed } from "../main-chart/chart-feed";
 import { MainChart } from "../main-chart/main-chart";
 import { resolvePriceDigits } from "../price-digits";
 import { TimeframePicker } from "../timeframe-picker/timeframe-picker";
@@ -34,8 +35,10 @@ export interface ChartTileProps {
   chartScaleMode: string;
   invertPriceScale: boolean;
   chartTimezone: string;
-  tick: Tick | undefined;
-  liveCandle: LiveCandleInput | undefined;
+  tick?: Tick | undefined;
+  liveCandle?: LiveCandleInput | undefined;
+  /** The tile's live data as a source to follow, in place of `tick` and `liveCandle`. */
+  feed?: ChartFeed | null;
   drawingTool: string;
   stayInDrawingMode: boolean;
   onDrawingToolSelect: (tool: string) => void;
@@ -84,6 +87,7 @@ function TileChart({ source, drawings, ...props }: TileChartProps & { source: Ti
       orders={emptyTradeList}
       tick={isReplaying ? null : props.tick}
       liveCandle={isReplaying ? null : props.liveCandle}
+      feed={isReplaying ? null : props.feed}
       isReplaying={isReplaying}
     />
   );

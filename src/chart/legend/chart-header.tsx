@@ -1,6 +1,7 @@
 import { Clock } from "lucide-react";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cn } from "@/ui";
+import type { ChartFeed } from "../main-chart/chart-feed";
 import {
   countdownAt,
   countdownIntervalMs,
@@ -19,6 +20,20 @@ export interface OhlcLegendProps {
   pipDigits: number;
 }
 
+const ohlcFields = ["O", "H", "L", "C"] as const;
+
+function valueClass(tone: string, label: string): string {
+  return cn(tone, label === "C" && "font-semibold");
+}
+
+function changeClass(legend: LegendRecord): string {
+  return legend.change >= 0 ? "text-buy" : "text-sell";
+}
+
+function changeText(legend: LegendRecord): string {
+  return `${legend.change >= 0 ? "+" : ""}${legend.change.toFixed(2)}%`;
+}
+
 /** O, H, L, C (bold) in the buy or sell colour, the change, and the volume when there is one. */
 export function OhlcLegend({ legend, pipDigits }: OhlcLegendProps) {
   const tone = legend.c >= legend.o ? "text-buy" : "text-sell";
@@ -33,16 +48,18 @@ export function OhlcLegend({ legend, pipDigits }: OhlcLegendProps) {
       {fields.map(([label, value]) => (
         <span key={label}>
           <span className="text-muted-foreground">{label}</span>{" "}
-          <span className={cn(tone, label === "C" && "font-semibold")}>{value.toFixed(pipDigits)}</span>
+          <span data-field={label} className={valueClass(tone, label)}>
+            {value.toFixed(pipDigits)}
+          </span>
         </span>
       ))}
-      <span className={legend.change >= 0 ? "text-buy" : "text-sell"}>
-        {legend.change >= 0 ? "+" : ""}
-        {legend.change.toFixed(2)}%
+      <span data-field="change" className={changeClass(legend)}>
+        {changeText(legend)}
       </span>
       {legend.v > 0 ? (
         <span>
-          <span className="text-muted-foreground">V</span> {legend.v.toLocaleString()}
+          <span className="text-muted-foreground">V</span>{" "}
+          <span data-field="V">{legend.v.toLocaleString()}</span>
         </span>
       ) : null}
     </span>
@@ -59,18 +76,26 @@ export function BidAskLine({ tick, pipDigits }: BidAskLineProps) {
     <span className="flex items-baseline gap-x-2" data-testid="bid-ask-line">
       <span>
         <span className="text-muted-foreground">Bid</span>{" "}
-        <span className="text-buy">{tick.bid.toFixed(pipDigits)}</span>
+        <span data-field="bid" className="text-buy">
+          {tick.bid.toFixed(pipDigits)}
+        </span>
       </span>
       <span>
         <span className="text-muted-foreground">Ask</span>{" "}
-        <span className="text-sell">{tick.ask.toFixed(pipDigits)}</span>
+        <span data-field="ask" className="text-sell">
+          {tick.ask.toFixed(pipDigits)}
+        </span>
       </span>
       <span>
-        <span className="text-muted-foreground">Spread</span> {formatSpread(tick.bid, tick.ask, pipDigits)}
+        <span className="text-muted-foreground">Spread</span>{" "}
+        <span data-field="spread">{formatSpread(tick.bid, tick.ask, pipDigits)}</span>
       </span>
     </span>
   );
 }
+
+const headerClass =
+  "pointer-events-none absolute top-1.5 left-2 z-10 flex select-none flex-col gap-0.5 font-mono text-[11px] leading-4";
 
 export interface ChartHeaderProps {
   selectedSymbol: string;
@@ -95,10 +120,7 @@ export function ChartHeader({
   showCountdown,
 }: ChartHeaderProps) {
   return (
-    <div
-      className="pointer-events-none absolute top-1.5 left-2 z-10 flex select-none flex-col gap-0.5 font-mono text-[11px] leading-4"
-      data-testid="chart-header"
-    >
+    <div className={headerClass} data-testid="chart-header">
       <div className="flex flex-wrap items-baseline gap-x-2">
         <span className="text-[13px] font-bold text-foreground">{selectedSymbol}</span>
         <span className="text-muted-foreground">{timeframe}</span>
@@ -133,13 +155,153 @@ export function useBarCountdown(timeframe: string, now: () => number = Date.now)
   return text;
 }
 
-export interface LiveChartHeaderProps extends Omit<ChartHeaderProps, "legend" | "countdown"> {
-  legendStore: LegendStore;
+// The live header renders when what it shows appears or goes (a legend, a volume, a quote); the
+// figures themselves are written into their text as they change, so a tick renders nothing.
+
+/** Sets the text of a figure's element, keeping the one text node that rendering gave it. */
+function writeText(element: Element | null, text: string): void {
+  if (!element) return;
+  const node = element.firstChild;
+  if (node && node.nodeType === 3 && node === element.lastChild) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (element.textContent !== text) element.textContent = text;
 }
 
-/** The header with its legend read from the chart's legend store and its own countdown clock. */
-export function LiveChartHeader({ legendStore, ...props }: LiveChartHeaderProps) {
-  const legend = useSyncExternalStore(legendStore.subscribe, legendStore.get, legendStore.get);
-  const countdown = useBarCountdown(props.timeframe);
-  return <ChartHeader {...props} legend={legend} countdown={countdown} />;
+function writeClass(element: Element | null, className: string): void {
+  if (element && element.className !== className) element.className = className;
+}
+
+function field(root: Element, name: string): Element | null {
+  return root.querySelector(`[data-field="${name}"]`);
+}
+
+/** Writes a legend into the markup `OhlcLegend` rendered. */
+export function writeLegend(root: Element, legend: LegendRecord, pipDigits: number): void {
+  const tone = legend.c >= legend.o ? "text-buy" : "text-sell";
+  const values = [legend.o, legend.h, legend.l, legend.c];
+  ohlcFields.forEach((label, index) => {
+    const element = field(root, label);
+    writeText(element, values[index]!.toFixed(pipDigits));
+    writeClass(element, valueClass(tone, label));
+  });
+  const change = field(root, "change");
+  writeText(change, changeText(legend));
+  writeClass(change, changeClass(legend));
+  if (legend.v > 0) writeText(field(root, "V"), legend.v.toLocaleString());
+}
+
+/** Writes a quote into the markup `BidAskLine` rendered. */
+export function writeBidAsk(root: Element, tick: HeaderTick, pipDigits: number): void {
+  writeText(field(root, "bid"), tick.bid.toFixed(pipDigits));
+  writeText(field(root, "ask"), tick.ask.toFixed(pipDigits));
+  writeText(field(root, "spread"), formatSpread(tick.bid, tick.ask, pipDigits));
+}
+
+type LegendShape = "none" | "plain" | "volume";
+
+function legendShape(legend: LegendRecord | null): LegendShape {
+  if (!legend) return "none";
+  return legend.v > 0 ? "volume" : "plain";
+}
+
+function LiveOhlcLegend({ legendStore, pipDigits }: { legendStore: LegendStore; pipDigits: number }) {
+  const root = useRef<HTMLSpanElement | null>(null);
+  const [shape, setShape] = useState(() => legendShape(legendStore.get()));
+  // After every render, and on every change of the legend: the figures of the latest legend.
+  useLayoutEffect(() => {
+    const legend = legendStore.get();
+    if (legend && root.current) writeLegend(root.current, legend, pipDigits);
+  });
+  useLayoutEffect(() => {
+    const write = () => {
+      const legend = legendStore.get();
+      setShape(legendShape(legend));
+      if (legend && root.current) writeLegend(root.current, legend, pipDigits);
+    };
+    write();
+    return legendStore.subscribe(write);
+  }, [legendStore, pipDigits]);
+  const legend = legendStore.get();
+  if (shape === "none" || !legend) return null;
+  return (
+    <span ref={root} className="contents">
+      <OhlcLegend legend={legend} pipDigits={pipDigits} />
+    </span>
+  );
+}
+
+function LiveBidAsk({ feed, pipDigits }: { feed: ChartFeed; pipDigits: number }) {
+  const root = useRef<HTMLSpanElement | null>(null);
+  const [hasTick, setHasTick] = useState(() => feed.tick() !== null);
+  useLayoutEffect(() => {
+    const tick = feed.tick();
+    if (tick && root.current) writeBidAsk(root.current, tick, pipDigits);
+  });
+  useLayoutEffect(() => {
+    const write = () => {
+      const tick = feed.tick();
+      setHasTick(tick !== null);
+      if (tick && root.current) writeBidAsk(root.current, tick, pipDigits);
+    };
+    write();
+    return feed.subscribe((change) => {
+      if (change.tick) write();
+    });
+  }, [feed, pipDigits]);
+  const tick = feed.tick();
+  if (!hasTick || !tick) return null;
+  return (
+    <span ref={root} className="contents">
+      <BidAskLine tick={tick} pipDigits={pipDigits} />
+    </span>
+  );
+}
+
+/** The countdown of the timeframe, its text written every second; nothing from one day up. */
+function LiveCountdown({ timeframe, now = Date.now }: { timeframe: string; now?: () => number }) {
+  const text = useRef<HTMLSpanElement | null>(null);
+  const interval = countdownIntervalMs(timeframe);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is fixed for the chart's life
+  useLayoutEffect(() => {
+    if (interval === null) return;
+    const write = () => writeText(text.current, countdownAt(interval, now()));
+    write();
+    const timer = setInterval(write, 1_000);
+    return () => clearInterval(timer);
+  }, [interval]);
+  if (interval === null) return null;
+  return (
+    <span className="flex items-center gap-1 text-muted-foreground" data-testid="bar-countdown">
+      <Clock aria-hidden className="size-3" />
+      <span ref={text}>{countdownAt(interval, now())}</span>
+    </span>
+  );
+}
+
+export interface LiveChartHeaderProps extends Omit<ChartHeaderProps, "legend" | "countdown" | "tick"> {
+  legendStore: LegendStore;
+  feed: ChartFeed;
+}
+
+/** The header with its legend read from the chart's legend store, its quote from the chart's feed. */
+export function LiveChartHeader({
+  legendStore,
+  feed,
+  selectedSymbol,
+  timeframe,
+  pipDigits,
+  showOhlcLegend,
+  showCountdown,
+}: LiveChartHeaderProps) {
+  return (
+    <div className={headerClass} data-testid="chart-header">
+      <div className="flex flex-wrap items-baseline gap-x-2">
+        <span className="text-[13px] font-bold text-foreground">{selectedSymbol}</span>
+        <span className="text-muted-foreground">{timeframe}</span>
+        {showOhlcLegend ? <LiveOhlcLegend legendStore={legendStore} pipDigits={pipDigits} /> : null}
+        {showCountdown ? <LiveCountdown timeframe={timeframe} /> : null}
+      </div>
+      <LiveBidAsk feed={feed} pipDigits={pipDigits} />
+    </div>
+  );
 }

@@ -51,7 +51,8 @@ export interface PositionStopDragOptions {
   positions: readonly Position[];
   spec: Instrument | null | undefined;
   digits: number;
-  tick: { bid: number; ask: number; timestamp: number } | null | undefined;
+  /** The latest tick, read when needed (a tick does not render the chart). */
+  tick: () => { bid: number; ask: number; timestamp: number } | null | undefined;
   /** The account balance in its own currency (0 when unknown). */
   balance: number;
   /** The account currency, and the dollars one unit of it is worth (null without a fresh rate). */

@@ -11,6 +11,7 @@ import {
 import { type RefObject, useEffect, useRef } from "react";
 import type { Order, Position } from "@/connection";
 import { playAlertBeep, toastBus } from "@/ui";
+import type { ChartFeed } from "../main-chart/chart-feed";
 import type { MainChartHandle } from "../main-chart/use-main-chart";
 import type { ChartPalette } from "../palettes";
 import {
@@ -26,7 +27,7 @@ import {
   serverAlertPrices,
 } from "./order-alert-lines";
 import type { ChartPositionLayer, StopLineMap } from "./position-layer";
-import { type QuoteLinePrefs, type QuoteTick, removePriceLines, syncQuoteLines } from "./price-lines";
+import { type QuoteLinePrefs, removePriceLines, syncQuoteLines } from "./price-lines";
 import { type TradeEventSource, tradeEventMarkers } from "./trade-markers";
 
 type Handle = Pick<
@@ -47,9 +48,10 @@ export interface StyleTriggers {
   pipDigits: number;
 }
 
+/** The Bid, Ask and price lines, moved by the feed's ticks without a render of the chart. */
 export function useQuoteLines(
   chart: Handle,
-  tick: QuoteTick | null | undefined,
+  feed: ChartFeed,
   prefs: QuoteLinePrefs,
   palette: ChartPalette,
   style: StyleTriggers,
@@ -61,14 +63,14 @@ export function useQuoteLines(
   useEffect(() => {
     const series = targetSeries(chart);
     if (chartEpoch === 0 || !chart.candleSeriesRef.current || !series) return;
-    syncQuoteLines(tick, { showBidLine, showAskLine }, series, live, {
-      bidLine,
-      askLine,
-      bidLabelBg,
-      askLabelBg,
+    const prefs = { showBidLine, showAskLine };
+    const colors = { bidLine, askLine, bidLabelBg, askLabelBg };
+    syncQuoteLines(feed.tick(), prefs, series, live, colors);
+    return feed.subscribe((change) => {
+      if (change.tick) syncQuoteLines(feed.tick(), prefs, series, live, colors);
     });
   }, [
-    tick,
+    feed,
     showBidLine,
     showAskLine,
     bidLine,
@@ -226,24 +228,31 @@ export function useTradeMarkers(
 }
 
 export interface LineAlertInputs {
-  tick: { bid: number; timestamp: number } | null | undefined;
+  feed: ChartFeed;
   symbol: string;
   pipDigits: number;
   /** The drawings the chart shows. */
   drawingsRef: RefObject<readonly LineAlertDrawing[]>;
 }
 
-export function useLineAlerts({ tick, symbol, pipDigits, drawingsRef }: LineAlertInputs): void {
+export function useLineAlerts({ feed, symbol, pipDigits, drawingsRef }: LineAlertInputs): void {
   const memory = useRef(createLineAlertMemory());
   const latest = useRef({ symbol, pipDigits });
   latest.current = { symbol, pipDigits };
   useEffect(() => {
-    if (!tick) return;
-    const now = latest.current;
-    const alerting = lineAlertsForTick(memory.current, now.symbol, tick, drawingsRef.current ?? []);
-    for (const drawing of alerting) {
-      toastBus.info("Price alert", lineAlertMessage(drawing, now.symbol, tick.bid, now.pipDigits));
-      playAlertBeep();
-    }
-  }, [tick, drawingsRef]);
+    const check = () => {
+      const tick = feed.tick();
+      if (!tick) return;
+      const now = latest.current;
+      const alerting = lineAlertsForTick(memory.current, now.symbol, tick, drawingsRef.current ?? []);
+      for (const drawing of alerting) {
+        toastBus.info("Price alert", lineAlertMessage(drawing, now.symbol, tick.bid, now.pipDigits));
+        playAlertBeep();
+      }
+    };
+    check();
+    return feed.subscribe((change) => {
+      if (change.tick) check();
+    });
+  }, [feed, drawingsRef]);
 }

@@ -1,7 +1,7 @@
 // What lies over the chart (header, chips, drag handles, drawing screens, news controls, menus and
 // dialogs) and what lies below it (script and indicator panes).
 
-import type { ComponentType } from "react";
+import type { ComponentProps, ComponentType } from "react";
 import {
   type IndicatorBar,
   IndicatorPaneStack,
@@ -20,7 +20,8 @@ import { CalendarOverlayControls, type NewsOverlayState } from "../news-overlay/
 import type { ChartPalette } from "../palettes";
 import type { ChartPreferences } from "../preferences";
 import { ChartSettingsDialog } from "../settings-dialog/chart-settings-dialog";
-import type { MainChartProps, MainChartTick } from "./main-chart-props";
+import { type ChartFeed, useFeedTick } from "./chart-feed";
+import type { MainChartProps } from "./main-chart-props";
 import type { ChartDrawingState } from "./use-chart-drawing-state";
 import {
   alertPriceText,
@@ -51,7 +52,7 @@ export function needsScriptPane(run: Pick<PineRun, "output">): boolean {
 export interface MainChartOverlaysProps {
   props: MainChartProps;
   chart: MainChartHandle;
-  tick: MainChartTick | null;
+  feed: ChartFeed;
   prefs: ChartPreferences;
   palette: ChartPalette;
   legendStore: LegendStore;
@@ -68,7 +69,7 @@ export interface MainChartOverlaysProps {
 export function MainChartOverlays({
   props,
   chart,
-  tick,
+  feed,
   prefs,
   palette,
   legendStore,
@@ -96,7 +97,7 @@ export function MainChartOverlays({
         legendStore={legendStore}
         selectedSymbol={symbol}
         timeframe={timeframe}
-        tick={tick}
+        feed={feed}
         pipDigits={pipDigits}
         showOhlcLegend={prefs.showOhlcLegend}
         showCountdown={prefs.showCountdown}
@@ -159,13 +160,13 @@ export function MainChartOverlays({
         containerRef={chart.containerRef}
       />
       {menu ? (
-        <ChartContextMenu
+        <ChartMenuWithTick
+          feed={feed}
           x={menu.x}
           y={menu.y}
           price={menu.price ?? undefined}
           pipDigits={pipDigits}
           symbol={symbol}
-          tick={tick ? { bid: tick.bid, ask: tick.ask } : undefined}
           drawingsCount={drawings.visible.length}
           indicatorsCount={activeIndicators.length}
           onClose={() => setMenu(null)}
@@ -194,6 +195,15 @@ export function MainChartOverlays({
       />
     </>
   );
+}
+
+/** The chart menu follows the quote while it is open; the chart around it does not. */
+function ChartMenuWithTick({
+  feed,
+  ...props
+}: Omit<ComponentProps<typeof ChartContextMenu>, "tick"> & { feed: ChartFeed }) {
+  const tick = useFeedTick(feed);
+  return <ChartContextMenu {...props} tick={tick ? { bid: tick.bid, ask: tick.ask } : undefined} />;
 }
 
 export interface MainChartPanesProps {

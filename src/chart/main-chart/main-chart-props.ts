@@ -9,6 +9,7 @@ import type { QuickOrderSide, QuickOrderType } from "../context-menu/chart-conte
 import type { AlertRuleSource } from "../lines/order-alert-lines";
 import type { TradeEventSource } from "../lines/trade-markers";
 import type { ChartAction } from "../sync/view-actions";
+import type { ChartFeed } from "./chart-feed";
 import type { MainChartHandle } from "./use-main-chart";
 
 /** The latest quote of the chart's symbol (time in ms). */
@@ -36,6 +37,11 @@ export interface MainChartProps {
   symbolInfo?: Instrument | null;
   tick?: MainChartTick | null;
   liveCandle?: LiveCandleInput | null;
+  /**
+   * The live tick and candle as a source to follow, in place of `tick` and `liveCandle`: a change
+   * reaches the chart's series, lines and header without a render of the chart.
+   */
+  feed?: ChartFeed | null;
   positions?: readonly Position[];
   orders?: readonly Order[];
   alertRules?: readonly AlertRuleSource[];

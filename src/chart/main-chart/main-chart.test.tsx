@@ -7,7 +7,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order, Position } from "@/connection";
 import type { Drawing, DrawingInteractionManagerOptions } from "@/drawings";
-import { toastBus } from "@/ui";
+import { startRenderCount, stopRenderCount, toastBus } from "@/ui";
 import type { RawBar } from "../bars/normalize";
 import {
   type ChartPositionLayer,
@@ -16,6 +16,7 @@ import {
 } from "../lines/position-layer";
 import { saveChartPreferences } from "../preferences";
 import { type FakeChart, fakeCharts, resetFakeCharts } from "../test/fake-chart";
+import { createHeldChartFeed } from "./chart-feed";
 import { MainChart } from "./main-chart";
 import type { MainChartProps } from "./main-chart-props";
 
@@ -318,6 +319,33 @@ describe("drawings", () => {
       ["b", true],
       ["c", true],
     ]);
+  });
+});
+
+describe("a chart following a live feed", () => {
+  afterEach(stopRenderCount);
+
+  it("writes the bar, the quote lines and the header of each tick and renders no component", () => {
+    const feed = createHeldChartFeed(tick(1.1001, 1.1003));
+    mount({ feed });
+    const renders = startRenderCount();
+    const updates = candles().update.mock.calls.length;
+    const later = (start + 200 * minute) * 1000 + 5_000;
+
+    act(() => feed.set(tick(1.1042, 1.1044, later), null));
+    expect(candles().update.mock.calls.length).toBe(updates + 1);
+    expect(candles().points.at(-1)).toMatchObject({ close: 1.1042, high: 1.1042 });
+    expect(candles().priceLines.map((line) => line.opts.price)).toEqual([1.1042, 1.1044]);
+    expect(screen.getByTestId("bid-ask-line").textContent).toBe("Bid 1.10420Ask 1.10440Spread 20.0");
+    expect(screen.getByTestId("ohlc-legend").textContent).toContain("C 1.10420");
+
+    act(() => feed.set(tick(1.0999, 1.1001, later + 1_000), null));
+    expect(screen.getByTestId("bid-ask-line").textContent).toBe("Bid 1.09990Ask 1.10010Spread 20.0");
+    expect(screen.getByTestId("ohlc-legend").textContent).toContain("L 1.09990");
+    expect(screen.getByTestId("ohlc-legend").querySelector('[data-field="C"]')!.className).toContain(
+      "text-sell",
+    );
+    expect([...renders.keys()]).toEqual([]);
   });
 });
 

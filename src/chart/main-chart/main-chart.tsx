@@ -29,6 +29,7 @@ import { runChartAction, useChartAction } from "../sync/use-chart-action";
 import { applyBarsRange, zoomIn } from "../sync/view-actions";
 import { useChartPreferences } from "../use-chart-preferences";
 import { subscribeBuildExtras } from "./build-extras";
+import { useChartFeed } from "./chart-feed";
 import type { MainChartBuild } from "./create-chart";
 import { MainChartOverlays, MainChartPanes } from "./main-chart-overlays";
 import type { MainChartProps } from "./main-chart-props";
@@ -74,9 +75,9 @@ export function MainChart(props: MainChartProps) {
     isReplaying = false,
     replaySessionId = null,
   } = props;
-  // Replay has no live data (the bars are the replayed ones).
-  const tick = isReplaying ? null : (props.tick ?? null);
-  const liveCandle = isReplaying ? null : (props.liveCandle ?? null);
+  // Replay has no live data (the bars are the replayed ones). Live data reaches the chart's writers
+  // through the feed, never through a render of the chart.
+  const feed = useChartFeed(props.feed, props.tick ?? null, props.liveCandle ?? null, isReplaying);
 
   const positionLayer = useChartPositionLayer();
   const { usePositionStopDrag } = positionLayer;
@@ -166,8 +167,7 @@ export function MainChart(props: MainChartProps) {
     palette,
     isReplaying,
     replaySessionId,
-    liveCandle,
-    tick,
+    feed,
     queryClient,
     setLegend: legendSetter(legendStore),
   });
@@ -175,7 +175,7 @@ export function MainChart(props: MainChartProps) {
 
   // The lines follow the style layer, whose series they may be drawn on.
   const style = { chartStyle, chartData, volumeData, pipDigits };
-  useQuoteLines(chart, tick, prefs, palette, style);
+  useQuoteLines(chart, feed, prefs, palette, style);
   useServerAlertLines(
     chart,
     { rules: props.alertRules, symbol, isReplaying, hasBars: chartData.length > 0, palette },
@@ -194,7 +194,7 @@ export function MainChart(props: MainChartProps) {
   useTradeMarkers(chart, props.replayTradeEvents, timeframe);
   const visibleRef = useRef<readonly Drawing[]>(drawingState.visible);
   visibleRef.current = drawingState.visible;
-  useLineAlerts({ tick, symbol, pipDigits, drawingsRef: visibleRef });
+  useLineAlerts({ feed, symbol, pipDigits, drawingsRef: visibleRef });
 
   useChartPlugins(
     chart.candleSeriesRef,
@@ -221,7 +221,7 @@ export function MainChart(props: MainChartProps) {
     accountId,
     selectedSymbol: symbol,
     positions,
-    tick,
+    feed,
     contractSize: symbolInfo?.contractSize,
     profitCurrency: symbolInfo?.profitCurrency,
     accountEquity,
@@ -247,7 +247,7 @@ export function MainChart(props: MainChartProps) {
     positions,
     spec: symbolInfo,
     digits: pipDigits,
-    tick,
+    tick: feed.tick,
     balance: accountBalance,
     currency: accountCurrency || "USD",
     usdRate: usdRate(accountCurrency || "USD"),
@@ -306,7 +306,7 @@ export function MainChart(props: MainChartProps) {
           <MainChartOverlays
             props={props}
             chart={chart}
-            tick={tick}
+            feed={feed}
             prefs={prefs}
             palette={palette}
             legendStore={legendStore}

@@ -7,6 +7,8 @@ import type { LiveCandleInput, TickInput } from "../bars/live-bar";
 import type { RawBar } from "../bars/normalize";
 import { useBarsOnChart } from "../bars/use-bars-on-chart";
 import { useChartBars, useOlderBars } from "../bars/use-chart-bars";
+import { useChartFeed } from "../main-chart/chart-feed";
+import type { MainChartTick } from "../main-chart/main-chart-props";
 import { type MainChartHandle, useMainChart } from "../main-chart/use-main-chart";
 import { useSeriesStyle } from "../main-chart/use-series-style";
 import { applyChartColorPrefs, chartPalettes } from "../palettes";
@@ -84,6 +86,8 @@ export function HookedChart({
   });
   useImperativeHandle(handleRef, () => chart, [chart]);
   const { chartData, volumeData } = useChartBars(older.rawBars, palette);
+  // The bar writers read only the bid of a tick.
+  const feed = useChartFeed(null, (tick as MainChartTick | null) ?? null, liveCandle ?? null, isReplaying);
   // The load runs before the style layer, so the layer sees the last bar of the new list.
   useBarsOnChart(chart, {
     chartData,
@@ -93,8 +97,7 @@ export function HookedChart({
     palette,
     isReplaying,
     replaySessionId,
-    liveCandle: isReplaying ? null : liveCandle,
-    tick: isReplaying ? null : tick,
+    feed,
     queryClient,
   });
   useSeriesStyle(chart, { chartData, volumeData, chartStyle, up: palette.up, down: palette.down, pipDigits });

@@ -1,27 +1,87 @@
 // Quote-driven parts of the workspace subscribe to their own symbol here, so that a tick re-renders the
 // piece that shows it and never the workspace around it.
-import { type ReactNode, useCallback } from "react";
-import { timeframeSeconds } from "@/chart";
-import type { AppStore, LiveCandle, Tick } from "@/connection";
-import { useFreshSymbolTick, useLiveCandle, useSymbolTick } from "@/connection";
+import { type ReactNode, useMemo } from "react";
+import { type ChartFeed, type ChartFeedChange, timeframeSeconds } from "@/chart";
+import type { AppStore, LiveCandle, RenderTurns, Tick } from "@/connection";
+import { liveCandleKey, samePrices, useFreshSymbolTick, useSymbolTick } from "@/connection";
 import { chartFrames } from "./chart-frames";
 
 /**
- * The tick a chart draws: a new one only when the prices change or a new bar period starts, since a
- * tick that repeats the prices within the bar would redraw the chart for nothing; and only at the
- * chart's turn, so that charts whose prices moved together repaint in different frames.
+ * The live data of one chart, read from the store: a tick is passed on only when its prices change or
+ * a new bar period starts (a tick that repeats the prices within the bar would redraw for nothing),
+ * and only at the chart's turn, so that charts whose prices moved together write in different frames.
+ * A streamed candle is passed on at once: each one may close a bar. The feed listens to the store
+ * only while the chart listens to it.
  */
-export function useChartTick(symbol: string | null, timeframe: string, store: AppStore): Tick | undefined {
+export function createStoreChartFeed(
+  store: AppStore,
+  symbol: string,
+  timeframe: string,
+  turns: RenderTurns = chartFrames,
+): ChartFeed {
   const periodMs = timeframeSeconds(timeframe) * 1000;
-  const isSame = useCallback(
-    (held: Tick, next: Tick) =>
-      held.bid === next.bid &&
-      held.ask === next.ask &&
-      periodMs > 0 &&
-      Math.floor(held.timestamp / periodMs) === Math.floor(next.timestamp / periodMs),
-    [periodMs],
+  const candleKey = liveCandleKey(symbol, timeframe);
+  const samePeriod = (held: Tick, next: Tick) =>
+    periodMs > 0 && Math.floor(held.timestamp / periodMs) === Math.floor(next.timestamp / periodMs);
+  const listeners = new Set<(change: ChartFeedChange) => void>();
+  const turn = {};
+  let tick: Tick | null = store.getState().ticks[symbol] ?? null;
+  let candle: LiveCandle | null = store.getState().liveCandleUpdates[candleKey] ?? null;
+  let stop: (() => void) | null = null;
+
+  const tell = (change: ChartFeedChange) => {
+    for (const listener of [...listeners]) listener(change);
+  };
+  // At the chart's turn: the latest tick, unless it draws the same as the one held.
+  const takeTick = () => {
+    const next = store.getState().ticks[symbol] ?? null;
+    if (next === tick || !next) return;
+    if (tick && samePrices(tick, next) && samePeriod(tick, next)) return;
+    tick = next;
+    tell({ tick: true, candle: false });
+  };
+  const start = () => {
+    tick = store.getState().ticks[symbol] ?? null;
+    candle = store.getState().liveCandleUpdates[candleKey] ?? null;
+    const stopTicks = store.getState().subscribeTick(symbol, () => turns.request(turn, takeTick));
+    const stopCandles = store.subscribe((state) => {
+      const next = state.liveCandleUpdates[candleKey] ?? null;
+      if (next === candle) return;
+      candle = next;
+      tell({ tick: false, candle: true });
+    });
+    stop = () => {
+      stopTicks();
+      stopCandles();
+      turns.cancel(turn);
+    };
+  };
+
+  return {
+    tick: () => tick,
+    candle: () => candle,
+    subscribe(listener) {
+      if (listeners.size === 0) start();
+      listeners.add(listener);
+      return () => {
+        if (!listeners.delete(listener) || listeners.size > 0) return;
+        stop?.();
+        stop = null;
+      };
+    },
+  };
+}
+
+/** The feed of one chart; none for a null symbol (replay). */
+export function useStoreChartFeed(
+  symbol: string | null,
+  timeframe: string,
+  store: AppStore,
+): ChartFeed | null {
+  return useMemo(
+    () => (symbol ? createStoreChartFeed(store, symbol, timeframe) : null),
+    [store, symbol, timeframe],
   );
-  return useSymbolTick(symbol, store, isSame, chartFrames);
 }
 
 export interface LiveQuote {
@@ -46,21 +106,4 @@ export function WithSymbolTick({
   const tick = useSymbolTick(symbol, store);
   const fresh = useFreshSymbolTick(withFresh ? symbol : null, store);
   return children({ tick, fresh });
-}
-
-/** Renders `children` with the tick and the live candle of one chart; a null symbol gives neither. */
-export function WithChartFeed({
-  store,
-  symbol,
-  timeframe,
-  children,
-}: {
-  store: AppStore;
-  symbol: string | null;
-  timeframe: string;
-  children: (tick: Tick | undefined, candle: LiveCandle | undefined) => ReactNode;
-}) {
-  const tick = useChartTick(symbol, timeframe, store);
-  const candle = useLiveCandle(symbol, timeframe, store);
-  return children(tick, candle);
 }

@@ -49,11 +49,12 @@ afterEach(() => {
 });
 
 describe("the trading workspace", () => {
-  it("shows the toolbar, the charts, the right panel with the order ticket and the toolbox", () => {
+  it("shows the toolbar and the charts, then the right panel with the order ticket and the toolbox", async () => {
     renderWorkspace();
     expect(screen.getByRole("region", { name: "Chart toolbar" })).toBeTruthy();
     expect(screen.getByRole("region", { name: "Charts" }).textContent).toContain("EURUSD · 15m");
-    const panel = screen.getByRole("complementary", { name: "Right panel" });
+    // The panels follow once the chart's first load has settled.
+    const panel = await screen.findByRole("complementary", { name: "Right panel" });
     expect(within(panel).getByRole("heading").textContent).toBe("New Order");
     expect(screen.getByRole("region", { name: "Toolbox" })).toBeTruthy();
     expect(screen.getByRole("navigation", { name: "Mobile navigation" })).toBeTruthy();
@@ -65,9 +66,9 @@ describe("the trading workspace", () => {
     expect(localStorage.getItem(activeIndicatorsKey)).toBe('["rsi"]');
   });
 
-  it("collapses the right panel to its toggle on a wide screen", () => {
+  it("collapses the right panel to its toggle on a wide screen", async () => {
     renderWorkspace();
-    fireEvent.click(screen.getByRole("button", { name: "Collapse right panel" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Collapse right panel" }));
     const toggle = screen.getByRole("button", { name: "Expand right panel" });
     expect(toggle.getAttribute("aria-expanded")).toBe("false");
     expect((document.getElementById("workspace-right-panel-content") as HTMLElement).hidden).toBe(true);
@@ -118,7 +119,10 @@ describe("a tick", () => {
     expect(screen.getByRole("region", { name: "Chart toolbar" }).textContent).toContain("1.11000");
     expect(within(list).getByText("1.11000")).toBeTruthy();
     expect(counts.get("watchlist-row:EURUSD")).toBeUndefined();
-    await waitFor(() => expect(counts.get("main-chart:EURUSD")).toBe(1));
+    // The chart writes the quote into its header at its turn, without rendering.
+    const charts = screen.getByRole("region", { name: "Charts" });
+    await waitFor(() => expect(within(charts).getByTestId("bid-ask-line").textContent).toContain("1.11000"));
+    expect(Object.fromEntries(counts)).toEqual({});
   });
 });
 

@@ -7,6 +7,7 @@ import { MobileAccountBar } from "../mobile/mobile-account-bar";
 import { MobileNavigation } from "../mobile/mobile-navigation";
 import { BottomToolbox } from "./bottom-toolbox";
 import { ChartGridSlot, ChartToolbarSlot, ReplayTimelineSlot } from "./chart-slots";
+import { usePanelsAfterCharts } from "./charts-first";
 import { PhoneMenu } from "./phone-menu";
 import { RightPanel } from "./right-panel";
 import { useTradingWorkspace } from "./use-workspace";
@@ -25,6 +26,8 @@ export function TradingWorkspace({ toolbarLayout, services = workspaceServices }
   const model = useTradingWorkspace(toolbarLayout, services);
   countRender("workspace");
   const { nav, figures } = model;
+  // Settled once the first bars are in or their load failed.
+  const panels = usePanelsAfterCharts(model.replaying || !model.chartArea.history.isPending);
   return (
     <div className="qel-workspace" data-mobile-tab={nav.state.phoneTab}>
       <RuleAlertWatcher alerts={model.ruleAlerts} />
@@ -45,12 +48,47 @@ export function TradingWorkspace({ toolbarLayout, services = workspaceServices }
             <ChartGridSlot model={model} />
           </ChartPositionLayerProvider>
           <ReplayTimelineSlot model={model} />
-          <BottomToolbox model={model} showToolbox={toolbarLayout.showToolbox} />
+          {panels ? (
+            <BottomToolbox model={model} showToolbox={toolbarLayout.showToolbox} />
+          ) : (
+            <ToolboxSpace
+              show={toolbarLayout.showToolbox}
+              handle={!model.narrow}
+              height={model.view.bottomPanelHeight}
+            />
+          )}
         </div>
-        <RightPanel model={model} toolbarLayout={toolbarLayout} />
+        {panels ? (
+          <RightPanel model={model} toolbarLayout={toolbarLayout} />
+        ) : (
+          <RightPanelSpace model={model} />
+        )}
       </div>
       <MobileNavigation tab={nav.state.phoneTab} onChange={nav.changeMobileTab} />
       <WorkspaceDialogs model={model} />
     </div>
+  );
+}
+
+// The room the panels take, held while the charts draw first, so the charts keep their size when the
+// panels arrive.
+function ToolboxSpace({ show, handle, height }: { show: boolean; handle: boolean; height: number }) {
+  if (!show) return null;
+  return (
+    <>
+      {handle ? <div className="qel-ws-resize" aria-hidden="true" /> : null}
+      <div className="qel-ws-toolbox" aria-hidden="true">
+        <div style={{ height }} />
+      </div>
+    </>
+  );
+}
+
+function RightPanelSpace({ model }: { model: { rightPanelExpanded: boolean } }) {
+  return (
+    <div
+      aria-hidden="true"
+      className={model.rightPanelExpanded ? "qel-ws-right" : "qel-ws-right qel-ws-right-collapsed"}
+    />
   );
 }

@@ -76,7 +76,7 @@ function optionsWith(overrides: Partial<PositionStopDragOptions> = {}): Position
     positions: [position()],
     spec: null,
     digits: 5,
-    tick: { bid: 1.1, ask: 1.1001, timestamp: serverNow() },
+    tick: () => ({ bid: 1.1, ask: 1.1001, timestamp: serverNow() }),
     balance: 10_000,
     currency: "USD",
     usdRate: 1,

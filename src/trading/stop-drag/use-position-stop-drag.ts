@@ -187,7 +187,7 @@ export function usePositionStopDrag(
         return;
       }
       const placement = evaluateStopPlacement(position, drag.level, price, {
-        tick: current.tick,
+        tick: current.tick(),
         digits: current.digits,
         spec: current.spec,
         balance: current.balance,

@@ -1,9 +1,9 @@
 // The chart grid: the primary chart in the first cell, the layout's tiles after it, and the chart-trade
 // strip floating over them.
-import type { CSSProperties } from "react";
-import { ChartTile, chartGridOf, resolvePriceDigits } from "@/chart";
+import type { CSSProperties, ReactNode } from "react";
+import { type ChartFeed, ChartTile, chartGridOf, resolvePriceDigits } from "@/chart";
 import { ChartTradePanel } from "@/trading";
-import { WithChartFeed, WithSymbolTick } from "../live-quote";
+import { useStoreChartFeed, WithSymbolTick } from "../live-quote";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { PrimaryChart } from "./primary-chart";
 import "./chart-area.css";
@@ -35,8 +35,8 @@ export function ChartGrid({ model }: { model: TradingWorkspaceModel }) {
           // Keyed by index: a tile lives while its index exists in the layout.
           // biome-ignore lint/suspicious/noArrayIndexKey: the index is the tile's identity
           <div key={index} className="qel-chart-cell" data-chart-cell={index}>
-            <WithChartFeed store={model.appStore} symbol={tile.symbol} timeframe={tile.timeframe}>
-              {(tick, liveCandle) => (
+            <TileFeed model={model} symbol={tile.symbol} timeframe={tile.timeframe}>
+              {(feed) => (
                 <ChartTile
                   accountId={model.accountId}
                   symbol={tile.symbol}
@@ -51,8 +51,7 @@ export function ChartGrid({ model }: { model: TradingWorkspaceModel }) {
                   chartScaleMode={view.scaleMode}
                   invertPriceScale={view.invertScale}
                   chartTimezone={view.timezone}
-                  tick={tick}
-                  liveCandle={liveCandle}
+                  feed={feed}
                   drawingTool={chartArea.drawingTool}
                   stayInDrawingMode={chartArea.stayInDrawingMode}
                   onDrawingToolSelect={chartArea.setDrawingTool}
@@ -61,7 +60,7 @@ export function ChartGrid({ model }: { model: TradingWorkspaceModel }) {
                   alertRules={model.alertAccount ? alertRules : undefined}
                 />
               )}
-            </WithChartFeed>
+            </TileFeed>
           </div>
         ))}
       </div>
@@ -87,4 +86,19 @@ export function ChartGrid({ model }: { model: TradingWorkspaceModel }) {
       </div>
     </section>
   );
+}
+
+/** Gives a tile the live feed of its symbol and timeframe (none in replay). */
+function TileFeed({
+  model,
+  symbol,
+  timeframe,
+  children,
+}: {
+  model: TradingWorkspaceModel;
+  symbol: string;
+  timeframe: string;
+  children: (feed: ChartFeed | null) => ReactNode;
+}) {
+  return children(useStoreChartFeed(model.replaying ? null : symbol, timeframe, model.appStore));
 }

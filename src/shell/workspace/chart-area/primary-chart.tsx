@@ -2,8 +2,7 @@
 // the account's trading lines, the chart menu's orders and the workspace's indicators and script run.
 import { useRef } from "react";
 import { MainChart, type MainChartHandle, resolvePriceDigits, workspaceSyncGroup } from "@/chart";
-import { useLiveCandle } from "@/connection";
-import { useChartTick } from "../live-quote";
+import { useStoreChartFeed } from "../live-quote";
 import type { TradingWorkspaceModel } from "../use-workspace";
 import { useE2eChartProbe, useE2ePineFixture } from "./e2e-probe";
 
@@ -31,9 +30,8 @@ export function PrimaryChart({ model }: { model: TradingWorkspaceModel }) {
   const timeframe = chart.shownTimeframe;
   const showTrades = !replaying && chartArea.overlayPositionsOnChart;
   const pineRun = model.pine.run;
-  // Only this chart follows its symbol's quote: a tick re-renders no other part of the workspace.
-  const tick = useChartTick(replaying ? null : symbol, timeframe, model.appStore);
-  const liveCandle = useLiveCandle(replaying ? null : symbol, timeframe, model.appStore);
+  // The chart follows its symbol's quote by itself: a tick renders no part of the workspace.
+  const feed = useStoreChartFeed(replaying ? null : symbol, timeframe, model.appStore);
   const handle = useRef<MainChartHandle | null>(null);
   useE2eChartProbe(handle);
   useE2ePineFixture(handle, symbol, timeframe, model.pine.setRun);
@@ -69,8 +67,7 @@ export function PrimaryChart({ model }: { model: TradingWorkspaceModel }) {
       onToggleStayInDrawingMode={chartArea.toggleStayInDrawingMode}
       positions={showTrades ? model.positions : noTrades}
       orders={showTrades ? model.orders : noTrades}
-      tick={tick ?? null}
-      liveCandle={liveCandle ?? null}
+      feed={feed}
       pipDigits={resolvePriceDigits(model.instrument, symbol)}
       symbolInfo={model.instrument}
       onModifyPosition={model.readOnly ? undefined : model.modifyPositionFromChart}
