@@ -253,7 +253,9 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
     priceSpacing: Number.NaN,
   };
 
+  // Two maps used in turn, so a frame fills one without allocating: the last frame's and this one's.
   private resolvedBefore = new Map<Drawing, ResolvedDrawing | null>();
+  private resolvedSpare = new Map<Drawing, ResolvedDrawing | null>();
 
   private resolveIn(
     context: DrawingContext,
@@ -265,7 +267,8 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
     pane.width = context.timeScale?.width() ?? Number.POSITIVE_INFINITY;
     pane.height = this.paneRows;
     const entries: ResolvedDrawing[] = [];
-    const resolved = new Map<Drawing, ResolvedDrawing | null>();
+    const resolved = remember ? this.resolvedSpare : null;
+    resolved?.clear();
     for (const drawing of this.drawings) {
       const state = stateOf(drawing);
       const held = before?.get(drawing);
@@ -274,10 +277,13 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
         held === null || (held !== undefined && held.state === state)
           ? held
           : safeResolve(drawing, context, state, this.hidden);
-      resolved.set(drawing, entry);
+      resolved?.set(drawing, entry);
       if (entry) entries.push(entry);
     }
-    if (remember) this.resolvedBefore = resolved;
+    if (resolved) {
+      this.resolvedSpare = this.resolvedBefore;
+      this.resolvedBefore = resolved;
+    }
     if (this.preview) {
       const entry = safeResolve(this.preview, context, "preview", null);
       if (entry) entries.push(entry);
