@@ -121,6 +121,7 @@ export function MainChartOverlays({
         drawing={selected}
         showSettings={drawings.showSettings}
         currentTf={timeframe}
+        priceDigits={pipDigits}
         onUpdate={props.onUpdateDrawing}
         onClone={drawings.duplicate}
         onRemove={drawings.removeSelected}
