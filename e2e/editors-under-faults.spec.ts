@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, type Page, request as requestContext, test } from "@playwright/test";
+import { type APIRequestContext, type Page, request as requestContext } from "@playwright/test";
 import { type ChartGeometry, chartReady, chooseSymbol, signIn } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 import { expectInert, payloads, watchViolations } from "./support/script-payloads";
 
@@ -217,7 +218,10 @@ test("Trade Manager templates and plan fields with script payloads stay text and
 
 test("the order risk preview under failing and hostile answers places nothing and says why", async ({
   page,
+  consoleGuard,
 }) => {
+  // The faults below are answered on purpose; the browser logs each refused answer.
+  consoleGuard.expect(/status of 50\d .*resource=risk-preview/);
   await watchViolations(page);
   const orders: string[] = [];
   page.on("request", (request) => {
@@ -262,7 +266,10 @@ test("the order risk preview under failing and hostile answers places nothing an
 
 test("a plan applied from Trade Manager under failures is held once, and a plan changed elsewhere is not overwritten", async ({
   page,
+  consoleGuard,
 }) => {
+  // The faults below are answered on purpose; the browser logs each refused answer.
+  consoleGuard.expect(/status of (409|50\d) /);
   await signIn(page, server.origin);
   const ticket = page.getByRole("region", { name: "New Order" });
   await expect(ticket.getByRole("button", { name: /^Buy / })).toBeEnabled({ timeout: 20_000 });

@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, type Page, request as requestContext, test } from "@playwright/test";
+import { type APIRequestContext, type Page, request as requestContext } from "@playwright/test";
 import { chartReady, signIn } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // A stop loss dragged on the chart while the server loses the answer, fails, or answers late: each
@@ -84,7 +85,10 @@ async function fault(rule: object) {
 
 test("a stop dragged while the server loses, fails and delays answers is applied once per release", async ({
   page,
+  consoleGuard,
 }) => {
+  // The faults below are answered on purpose; the browser logs each refused answer.
+  consoleGuard.expect(/status of 50\d .*\/api\/trading\/orders/);
   test.setTimeout(90_000);
   const sent: string[] = [];
   page.on("request", (request) => {
