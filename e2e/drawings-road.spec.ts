@@ -232,10 +232,18 @@ test("a trend line is recoloured, alerts, is reordered and duplicated from its m
   await toolbar.getByRole("button", { name: "Add price alert" }).click();
   await expect(toolbar.getByRole("button", { name: "Remove price alert" })).toBeVisible();
   const level = line.price;
+  // Each price must reach the chart before the next is set: the stream samples prices, so a level
+  // crossed between two of its quotes is never seen to be crossed.
+  const shownBid = async () => {
+    const text = (await page.getByTestId("bid-ask-line").first().textContent()) ?? "";
+    return Number(/Bid ([\d.]+)/.exec(text)?.[1] ?? Number.NaN);
+  };
   for (const bid of [level * 0.997, level * 1.003]) {
     const moved = await page.request.post(`${origin}/api/control/price`, { data: { symbol, bid } });
     expect(moved.ok()).toBe(true);
-    await page.waitForTimeout(700);
+    await expect
+      .poll(async () => Math.abs((await shownBid()) - bid) < level * 0.0005, { timeout: 10_000 })
+      .toBe(true);
   }
   await expect(page.getByText("Price alert", { exact: true })).toBeVisible();
   await expect(page.getByText(new RegExp(`^${symbol} crossed your trendline @ \\d`))).toBeVisible();
