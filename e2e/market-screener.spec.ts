@@ -12,6 +12,17 @@ test.beforeEach(async ({ request }) => {
   await request.post("/api/control/reset", { data: {} });
 });
 
+// The tests open symbols on the chart, a synced setting of the shared account: signing out sends the
+// last one before the page closes, so the next spec starts from a known symbol, not a write lost halfway.
+test.afterEach(async ({ page, consoleGuard }) => {
+  const signOut = page.getByRole("button", { name: "Sign out" });
+  if (!(await signOut.isVisible())) return;
+  // A market read still in flight when the session ends is refused.
+  consoleGuard.expect(/401 \(Unauthorized\) \(.*\/api\/market\?/);
+  await signOut.click();
+  await expect(page.getByLabel("Account number")).toBeVisible();
+});
+
 /** Counts the bar requests (market reads that are not quote snapshots) and the most open at once. */
 async function countBarRequests(page: Page) {
   const seen = { open: 0, peak: 0, total: 0 };
