@@ -40,8 +40,23 @@ function rowShape(shown: RowQuote, tick: unknown): string {
   return `${live}|${tradable}|${source}`;
 }
 
-function writeText(element: HTMLElement | null, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
+// The price and digits each element shows, so a tick that repeats them formats and writes nothing.
+const paintedPrices = new WeakMap<HTMLElement, { price: number; digits: number }>();
+
+/** Writes a price into its element's one text node; the same price at the same digits is skipped. */
+function writePrice(element: HTMLElement | null, price: number, digits: number): void {
+  if (!element) return;
+  const painted = paintedPrices.get(element);
+  if (painted && painted.price === price && painted.digits === digits) return;
+  const text = formatNumber(price, digits);
+  const node = element.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE && node === element.lastChild) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (element.textContent !== text) element.textContent = text;
+  if (painted) {
+    painted.price = price;
+    painted.digits = digits;
+  } else paintedPrices.set(element, { price, digits });
 }
 
 /**
@@ -72,8 +87,8 @@ function useRowQuote(
   const paint = useCallback(() => {
     const { quote } = quoteAt(serverNow());
     if (!quote) return;
-    writeText(bidRef.current, formatNumber(quote.bid, digits));
-    writeText(askRef.current, formatNumber(quote.ask, digits));
+    writePrice(bidRef.current, quote.bid, digits);
+    writePrice(askRef.current, quote.ask, digits);
   }, [quoteAt, digits]);
   const subscribe = useCallback(
     (changed: () => void) => {
