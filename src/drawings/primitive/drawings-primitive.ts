@@ -171,6 +171,8 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
 
   /** Every drawing of this frame resolved in its state, the preview last; empty while detached. */
   resolveEntries(stateOf?: (drawing: Drawing) => DrawingState): ResolvedDrawing[] {
+    // A chart without drawings repaints on every live price: it maps nothing and allocates nothing.
+    if (this.drawings.length === 0 && this.preview === null) return [];
     if (!this.isAttached()) return [];
     const context = this.context();
     const state = stateOf ?? ((drawing: Drawing) => this.stateOf(drawing));
