@@ -138,7 +138,7 @@ test.describe("the Pine editor's scripts, live runs and extra symbol data", () =
   });
 
   test("a live script keeps running with the panel closed", async ({ page }) => {
-    // The forming bar is re-read from the history every 10 s.
+    // The forming bar follows the ticks, not only the history re-read every 10 s.
     test.setTimeout(60_000);
     await signIn(page);
     const editor = await openEditor(page);
@@ -168,7 +168,7 @@ test.describe("the Pine editor's scripts, live runs and extra symbol data", () =
       expect(moved.ok()).toBe(true);
     }
     await expect
-      .poll(() => engine!.evaluate(() => (window as unknown as { ticks: number }).ticks), { timeout: 30_000 })
+      .poll(() => engine!.evaluate(() => (window as unknown as { ticks: number }).ticks), { timeout: 5_000 })
       .toBeGreaterThan(0);
   });
 

@@ -76,8 +76,11 @@ test("the RSI example gets its pane with its levels; the SMA strategy draws its 
   await expect
     .poll(async () => (await seriesTitles(page)).filter((title) => title === "Fast" || title === "Slow"))
     .toEqual(["Fast", "Slow"]);
-  // Each exit the engine reports is marked with its profit to two decimals, red when it lost.
-  for (const exit of (await output(page)).mainMarkers.filter((marker) => marker.shape === "arrowDown")) {
+  // The backtest trades on the chart's own bars (a lot-sized contract): each exit is marked with its
+  // profit to two decimals, red when it lost.
+  const exits = (await output(page)).mainMarkers.filter((marker) => marker.shape === "arrowDown");
+  expect(exits.length).toBeGreaterThan(0);
+  for (const exit of exits) {
     expect(exit.text).toMatch(/^-?\d+\.\d{2}$/);
     expect(exit.color).toBe(exit.text.startsWith("-") ? "#ef5350" : "#26a69a");
   }

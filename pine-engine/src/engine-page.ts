@@ -2,6 +2,7 @@
 // "stop" or at its own deadline.
 
 import EngineWorker from "./engine-worker?worker&inline";
+import { packBars } from "./packed-bars";
 import { engineDeadlineMs, engineTimeoutText } from "./protocol";
 
 interface Job {
@@ -70,7 +71,13 @@ window.addEventListener("message", (event: MessageEvent) => {
       post({ type: "failure", id, error: engineTimeoutText });
     }, engineDeadlineMs);
     job = { id, timer };
-    worker.postMessage({ id, payload: data.payload });
+    const payload = data.payload as Record<string, unknown> | null;
+    const packed = payload && typeof payload === "object" ? packBars(payload.candles) : null;
+    if (payload && packed) {
+      worker.postMessage({ id, payload: { ...payload, candles: [] }, packed }, [packed.buffer]);
+    } else {
+      worker.postMessage({ id, payload });
+    }
   }
 });
 

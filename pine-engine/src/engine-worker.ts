@@ -1,12 +1,15 @@
 // The worker that runs one request at a time. The page terminates it to stop a script, so a script
 // that never ends cannot hold the page or the app.
 import type { EngineLog } from "./output";
+import { unpackBars } from "./packed-bars";
 import type { EnginePayload } from "./protocol";
 import { createRunSession, runScript } from "./run-script";
 
 const maxLogs = 500;
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<{ id: string; payload: EnginePayload }>) => void) | null;
+  onmessage:
+    | ((event: MessageEvent<{ id: string; payload: EnginePayload; packed?: Float64Array }>) => void)
+    | null;
   postMessage(message: unknown): void;
 };
 
@@ -32,7 +35,8 @@ for (const [method, level] of Object.entries(levels)) {
 }
 
 scope.onmessage = async (event) => {
-  const { id, payload } = event.data;
+  const { id, packed } = event.data;
+  const payload = packed ? { ...event.data.payload, candles: unpackBars(packed) } : event.data.payload;
   logs = [];
   try {
     const value = await runScript(payload, { takeLogs: () => logs }, session);

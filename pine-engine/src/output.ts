@@ -121,6 +121,7 @@ const drawingKinds: Record<string, string> = {
 
 const xlocs: Record<string, string> = { bi: "bar_index", bt: "bar_time" };
 const ylocs: Record<string, string> = { pr: "price", ab: "abovebar", bl: "belowbar" };
+const extendSides: Record<string, string> = { l: "left", r: "right", b: "both", n: "none" };
 
 function referenceOf(value: unknown): unknown {
   if (value && typeof value === "object" && "id" in value) return (value as { id: unknown }).id;
@@ -150,6 +151,7 @@ function drawingProps(object: Record<string, unknown>): Record<string, unknown> 
     } else if (key === "text_formatting" && typeof value === "string") {
       props[key] = (value.includes("bold") ? 1 : 0) + (value.includes("italic") ? 2 : 0);
     } else if (key === "yloc") props.yloc = ylocs[String(value)] ?? value;
+    else if (key === "extend") props.extend = extendSides[String(value)] ?? value;
     else if (key === "line1" || key === "line2") props[key] = referenceOf(value);
     else if (key === "cells") props.cells = tableCells(value);
     else if (key.includes("color")) {
@@ -190,14 +192,42 @@ export interface EngineLog {
   message: string;
 }
 
-/** The drawn and reported part of a run's result. */
+interface BuiltSeries {
+  type: SeriesType;
+  color: string;
+  /** The runtime's points the items were made from, by position. */
+  points: PlotPoint[];
+  data: unknown[];
+}
+
+/**
+ * What one build keeps for the next. A live tick re-computes the forming bar alone, so the next build
+ * makes items only for that bar and for points the runtime replaced, and takes the rest as they were:
+ * a 10,000-bar series is not rebuilt every second.
+ */
+export interface OutputCache {
+  indexOf: Map<number, number> | null;
+  series: Map<string, BuiltSeries>;
+}
+
+export const createOutputCache = (): OutputCache => ({ indexOf: null, series: new Map() });
+
+/**
+ * The drawn and reported part of a run's result. With `tail`, the bars are the cache's bars with only
+ * the last one changed.
+ */
 export function buildOutput(
   context: ScriptContext,
   bars: readonly EngineBar[],
   overlay: boolean,
   logs: readonly EngineLog[],
+  cache: OutputCache = createOutputCache(),
+  tail = false,
 ): Record<string, unknown> {
-  const indexOf = new Map(bars.map((bar, index) => [bar.time, index]));
+  const indexOf =
+    tail && cache.indexOf ? cache.indexOf : new Map(bars.map((bar, index) => [bar.time, index]));
+  const built = new Map<string, BuiltSeries>();
+  const lastIndex = bars.length - 1;
   const series: Record<string, unknown>[] = [];
   const fills: Record<string, unknown>[] = [];
 
@@ -225,19 +255,32 @@ export function buildOutput(
     }
     const type = seriesTypeOf(options);
     const location = String(options.location ?? "").toLowerCase();
-    const data: unknown[] = Array(bars.length).fill(null);
-    for (const point of plot.data) {
-      const index = indexOf.get(point.time);
-      if (index !== undefined) data[index] = itemOf(type, point, bars[index]!, location);
-    }
     const firstColor = plot.data.find((point) => engineColor(point.options?.color))?.options?.color;
     const color = engineColor(options.color) ?? engineColor(firstColor) ?? "#2962FF";
+    const before = tail ? cache.series.get(id) : undefined;
+    const reuse =
+      before && before.type === type && before.color === color && before.data.length === bars.length
+        ? before
+        : undefined;
     // An item names its colour only where it differs from the series': less to copy on every answer.
-    if (type !== "bgcolor" && type !== "barcolor") {
-      for (const item of data) {
-        if (item && (item as { color?: string }).color === color) delete (item as { color?: string }).color;
+    const ownColor = type !== "bgcolor" && type !== "barcolor";
+    const data: unknown[] = Array(bars.length).fill(null);
+    const points = plot.data;
+    for (let position = 0; position < points.length; position += 1) {
+      const point = points[position]!;
+      const index = indexOf.get(point.time);
+      if (index === undefined) continue;
+      if (reuse && index !== lastIndex && reuse.points[position] === point) {
+        data[index] = reuse.data[index];
+        continue;
       }
+      const item = itemOf(type, point, bars[index]!, location);
+      if (ownColor && item && (item as { color?: string }).color === color) {
+        delete (item as { color?: string }).color;
+      }
+      data[index] = item;
     }
+    built.set(id, { type, color, points: points.slice(), data });
     series.push({
       id,
       title: plot.title ?? id,
@@ -251,6 +294,9 @@ export function buildOutput(
       data,
     });
   }
+
+  cache.indexOf = indexOf;
+  cache.series = built;
 
   const strategy = context.strategy;
   const trades = (strategy?.closedtrades ?? []).map((trade) => ({

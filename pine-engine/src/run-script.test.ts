@@ -83,6 +83,39 @@ describe("running the example scripts", () => {
     expect(result.summary).toHaveProperty("netProfit");
   });
 
+  // One lot of 100,000 at about 1.1 is worth eleven times the declared capital of 10,000.
+  const lot = { symbol: "EURUSD", timeframe: "60", mintick: 0.00001, pointvalue: 100_000, type: "forex" };
+  const strategy = pineExampleScripts.strategy.source;
+  it.each([
+    ["the version-5 example, no margin by default", strategy, true, 0],
+    [
+      "a version-5 script that declares its margin",
+      strategy.replace("overlay=true,", "overlay=true, margin_long=100,"),
+      false,
+      100,
+    ],
+    [
+      "a version-6 script, whose default margin is 100 %",
+      strategy.replace("@version=5", "@version=6"),
+      false,
+      100,
+    ],
+  ])("backtests on a lot-sized contract: %s", async (_label, source, trades, margin) => {
+    const answer = await runScript(payload(source, { candles: bars(600), chart: lot }));
+    const result = answer.result as { trades: unknown[]; summary: { netProfit: number } };
+    expect(result.trades.length > 0).toBe(trades);
+    expect(result.summary.netProfit !== 0).toBe(trades);
+    expect(answer.properties.find((prop) => prop.key === "margin_long")?.current).toBe(margin);
+  });
+
+  it("lets the user's margin override the version-5 default", async () => {
+    const answer = await runScript(
+      payload(strategy, { candles: bars(600), chart: lot, properties: { margin_long: 100 } }),
+    );
+    expect((answer.result as { trades: unknown[] }).trades).toEqual([]);
+    expect(answer.properties.find((prop) => prop.key === "margin_long")?.current).toBe(100);
+  });
+
   it("checks without drawing and reports a syntax error with its place", async () => {
     const checked = await runScript(payload(pineExampleScripts.rsi.source, { check: true }));
     expect(checked.result).toBeUndefined();
@@ -138,8 +171,34 @@ describe("a live tick on the last run", () => {
     const full = await runScript(payload(source, { candles: moved, live: true }));
     const series = (answer: typeof tail) => (answer.result as { series: Series[] }).series;
     expect(series(tail).map((entry) => entry.data)).toEqual(series(full).map((entry) => entry.data));
+    expect(tail.result).toEqual(full.result);
     expect(series(tail)[0]!.data).toHaveLength(300);
     expect(session.last?.candles).toBe(moved);
+  });
+
+  it.each([
+    ["per-bar colours", 'plot(close, "C", color = close > open ? color.green : color.red)'],
+    ["a background", "bgcolor(close > open ? color.new(color.green, 80) : na)"],
+    ["shapes", 'plotshape(close > open, "Up", location=location.belowbar)'],
+    ["a label on the last bar", "if barstate.islast\n    label.new(bar_index, high, str.tostring(close))"],
+  ])("keeps answering as a full run would over ticks in a row: %s", async (_label, body) => {
+    const source = `//@version=5\nindicator("T", overlay=true)\n${body}\n`;
+    const session = createRunSession();
+    let candles = bars(200);
+    await runScript(payload(source, { candles, live: true }), {}, session);
+    for (const move of [0.003, -0.006, 0.001]) {
+      candles = candles.map((bar, index) =>
+        index === candles.length - 1 ? { ...bar, close: bar.open + move, high: bar.open + 0.01 } : bar,
+      );
+      const tail = await runScript(payload(source, { candles, live: true }), {}, session);
+      const full = await runScript(payload(source, { candles, live: true }));
+      // The runtime numbers a drawing made again on the same bar anew: its id may differ.
+      const unnumbered = (answer: typeof tail) => {
+        const result = answer.result as { drawings: { id?: string }[] };
+        return { ...result, drawings: result.drawings.map(({ id: _id, ...drawing }) => drawing) };
+      };
+      expect(unnumbered(tail)).toEqual(unnumbered(full));
+    }
   });
 
   it.each([
@@ -205,5 +264,30 @@ if barstate.islast
       position: "top_right",
       cells: { "1,1": { text: "B" } },
     });
+  });
+});
+
+describe("extended lines and boxes", () => {
+  it.each([
+    ["extend.left", "left"],
+    ["extend.right", "right"],
+    ["extend.both", "both"],
+    ["extend.none", "none"],
+  ])("name %s as the chart's %s", async (written, side) => {
+    const source = `//@version=5
+indicator("E", overlay=true)
+if barstate.islast
+    line.new(bar_index - 10, low, bar_index, high, extend=${written})
+    box.new(bar_index - 5, high, bar_index, low, extend=${written})
+    l = line.new(bar_index - 3, low, bar_index, low)
+    line.set_extend(l, ${written})
+`;
+    const answer = await runScript(payload(source));
+    const drawings = (answer.result as { drawings: { kind: string; props: { extend?: string } }[] }).drawings;
+    expect(drawings.map((drawing) => [drawing.kind, drawing.props.extend])).toEqual([
+      ["line", side],
+      ["line", side],
+      ["box", side],
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // One request of the host, run on the script runtime: the bars and the extra symbol data come from the
 // payload only, and the answer is the result record the host reads and the chart draws.
 import { Indicator, PineTS } from "pinets";
-import { buildOutput, type ScriptContext } from "./output";
+import { buildOutput, createOutputCache, type OutputCache, type ScriptContext } from "./output";
 import type { EngineBar, EngineDiagnostic, EnginePayload } from "./protocol";
 
 interface Kline {
@@ -100,10 +100,14 @@ const strategyProperties: Record<string, { title: string; unit?: string }> = {
   margin_short: { title: "Margin for short positions", unit: "%" },
 };
 
+/** The arguments the script's own declaration gives. */
+function declaredOf(indicator: Indicator): Record<string, unknown> {
+  return (indicator as unknown as { _sourcePropArgs?: Record<string, unknown> })._sourcePropArgs ?? {};
+}
+
 function propertiesOf(indicator: Indicator, overrides: Record<string, unknown>) {
   if (indicator.getDeclarationType() !== "strategy") return [];
-  const declared =
-    (indicator as unknown as { _sourcePropArgs?: Record<string, unknown> })._sourcePropArgs ?? {};
+  const declared = declaredOf(indicator);
   return indicator
     .getPropsMeta()
     .filter((prop) => prop.mutable && prop.name in strategyProperties && prop.type !== "bool")
@@ -119,6 +123,19 @@ function propertiesOf(indicator: Indicator, overrides: Record<string, unknown>) 
         ...(prop.options ? { options: prop.options.map(String) } : {}),
       };
     });
+}
+
+/**
+ * Properties whose default differs by language version. The runtime holds the newest defaults, so a
+ * version-5 strategy got a margin of 100 %: on a lot-sized contract every order needed more equity than
+ * the account held, was refused, and the backtest had no trades. Version 5 had no margin by default.
+ */
+function versionDefaults(indicator: Indicator, pineVersion: number): Record<string, unknown> {
+  if (pineVersion >= 6 || indicator.getDeclarationType() !== "strategy") return {};
+  const declared = declaredOf(indicator);
+  const defaults: Record<string, unknown> = {};
+  for (const key of ["margin_long", "margin_short"]) if (!(key in declared)) defaults[key] = 0;
+  return defaults;
 }
 
 function applyProperties(indicator: Indicator, overrides: Record<string, unknown>): void {
@@ -144,6 +161,7 @@ export interface RunSession {
     runtime: { updateTail(context: unknown): Promise<boolean> };
     context: ScriptContext;
     feed: { klines: Kline[] };
+    output: OutputCache;
     answer: EngineRunResult;
   } | null;
 }
@@ -191,7 +209,10 @@ async function runTail(
   const last = session.last;
   if (!last || payload.check || signatureOf(payload) !== last.signature) return null;
   if (!onlyLastBarMoved(last.candles, payload.candles)) return null;
-  last.feed.klines = klinesOf(payload.candles);
+  // Only the forming bar moved: its kline alone is new.
+  const klines = last.feed.klines.slice();
+  klines[klines.length - 1] = klinesOf(payload.candles.slice(-2))[1]!;
+  last.feed.klines = klines;
   try {
     await last.runtime.updateTail(last.context);
   } catch {
@@ -200,7 +221,14 @@ async function runTail(
   }
   last.candles = payload.candles;
   const answer = { ...last.answer, live: payload.live };
-  answer.result = buildOutput(last.context, payload.candles, answer.meta.overlay, hooks.takeLogs?.() ?? []);
+  answer.result = buildOutput(
+    last.context,
+    payload.candles,
+    answer.meta.overlay,
+    hooks.takeLogs?.() ?? [],
+    last.output,
+    true,
+  );
   return answer;
 }
 
@@ -215,10 +243,10 @@ export async function runScript(
   if (tail) return tail;
   session.last = null;
   const pineVersion = pineVersionOf(payload.source);
-  const base = (indicator: Indicator | null): EngineRunResult => ({
+  const base = (indicator: Indicator | null, properties: Record<string, unknown>): EngineRunResult => ({
     errors: [],
     inputs: indicator ? inputsOf(indicator, payload.inputs) : [],
-    properties: indicator ? propertiesOf(indicator, payload.properties) : [],
+    properties: indicator ? propertiesOf(indicator, properties) : [],
     dataRequests: [],
     live: false,
     pineVersion,
@@ -227,18 +255,19 @@ export async function runScript(
 
   const indicator = new Indicator(payload.source, { ...payload.inputs });
   let answer: EngineRunResult;
+  let properties: Record<string, unknown>;
   try {
     indicator.prepare();
-    answer = base(indicator);
+    properties = { ...versionDefaults(indicator, pineVersion), ...payload.properties };
+    answer = base(indicator, properties);
   } catch (error) {
-    return { ...base(null), errors: [diagnosticOf("compile", error)] };
+    return { ...base(null, {}), errors: [diagnosticOf("compile", error)] };
   }
-  const declared =
-    (indicator as unknown as { _sourcePropArgs?: Record<string, unknown> })._sourcePropArgs ?? {};
+  const declared = declaredOf(indicator);
   answer.meta = { overlay: declared.overlay === true, title: String(declared.title ?? "") };
   if (payload.check) return answer;
 
-  applyProperties(indicator, payload.properties);
+  applyProperties(indicator, properties);
   const { chart } = payload;
   const written = requestedSymbols(payload.source);
   const missing = new Map<string, SecurityAsk>();
@@ -300,7 +329,14 @@ export async function runScript(
   answer.live = payload.live;
   const config = context.strategy?.config ?? context.indicator;
   if (config) answer.meta = { overlay: config.overlay === true, title: String(config.title ?? "") };
-  answer.result = buildOutput(context, payload.candles, answer.meta.overlay, hooks.takeLogs?.() ?? []);
+  const output = createOutputCache();
+  answer.result = buildOutput(
+    context,
+    payload.candles,
+    answer.meta.overlay,
+    hooks.takeLogs?.() ?? [],
+    output,
+  );
   if (answer.dataRequests.length === 0 && answer.errors.length === 0) {
     session.last = {
       signature: signatureOf(payload),
@@ -308,6 +344,7 @@ export async function runScript(
       runtime: runtime as unknown as NonNullable<RunSession["last"]>["runtime"],
       context,
       feed,
+      output,
       answer: { ...answer, result: undefined },
     };
   }

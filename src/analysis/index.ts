@@ -121,6 +121,7 @@ export {
 } from "./overlay-indicators";
 export {
   applyLiveCandle,
+  foldTickIntoCandle,
   type PineBar,
   type PineLiveCandle,
   type PineOutput,

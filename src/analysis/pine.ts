@@ -66,3 +66,32 @@ export function applyLiveCandle(
   if (time === last.time) return [...bars.slice(0, -1), bar];
   return [...bars, bar];
 }
+
+/**
+ * The live candle moved by a tick's bid, as the chart moves its forming bar: inside the candle's bar
+ * the bid becomes the close and widens the range; in a later bar (whole intervals after the candle's
+ * time) it opens a new candle. A tick before the candle, or a bid that is not a positive number, leaves
+ * the candle as it is, and so does a bid the candle already shows.
+ */
+export function foldTickIntoCandle(
+  candle: PineLiveCandle,
+  bid: number,
+  tickMs: number,
+  intervalSeconds: number,
+): PineLiveCandle {
+  if (!(Number.isFinite(bid) && bid > 0) || !Number.isFinite(tickMs) || !(intervalSeconds > 0)) {
+    return candle;
+  }
+  const barMs = candle.timestamp < secondsBelow ? candle.timestamp * 1000 : candle.timestamp;
+  if (tickMs < barMs) return candle;
+  const intervalMs = intervalSeconds * 1000;
+  const bucket = barMs + Math.floor((tickMs - barMs) / intervalMs) * intervalMs;
+  if (bucket > barMs) return { timestamp: bucket, open: bid, high: bid, low: bid, close: bid, volume: 0 };
+  if (bid === candle.close && bid <= candle.high && bid >= candle.low) return candle;
+  return {
+    ...candle,
+    high: Math.max(candle.high, bid),
+    low: Math.min(candle.low, bid),
+    close: bid,
+  };
+}

@@ -326,11 +326,13 @@ describe("a chart following a live feed", () => {
   afterEach(stopRenderCount);
 
   it("writes the bar, the quote lines and the header of each tick and renders no component", () => {
-    const feed = createHeldChartFeed(tick(1.1001, 1.1003));
+    // Every tick is stamped from the fixture's own clock: a minute turning between the module's load and
+    // the mount would put a tick stamped "now" in a later bar than the ones below.
+    const later = (start + 200 * minute) * 1000 + 5_000;
+    const feed = createHeldChartFeed(tick(1.1001, 1.1003, later - 1_000));
     mount({ feed });
     const renders = startRenderCount();
     const updates = candles().update.mock.calls.length;
-    const later = (start + 200 * minute) * 1000 + 5_000;
 
     act(() => feed.set(tick(1.1042, 1.1044, later), null));
     expect(candles().update.mock.calls.length).toBe(updates + 1);

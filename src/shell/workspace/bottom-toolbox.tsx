@@ -10,6 +10,7 @@ import { countRender } from "@/ui";
 import { replayTimeframe } from "./chart-selection";
 import { AccountAnalysis, MarketScreener, PineEditor } from "./lazy-screens";
 import { useBottomPanelResize } from "./use-bottom-panel-resize";
+import { usePineLiveCandle } from "./use-pine-live-candle";
 import type { TradingWorkspaceModel } from "./use-workspace";
 
 const noBars: readonly PineBar[] = [];
@@ -54,10 +55,14 @@ function usePineCandles(model: TradingWorkspaceModel): readonly PineBar[] {
   // Followed while the editor is open or a live script runs on (also with the panel closed), so a
   // live candle redraws nothing else here.
   const wanted = model.pine.open || model.pine.run?.live === true;
-  const live = useLiveCandle(
-    wanted ? model.chart.effectiveSymbol : null,
+  const symbol = wanted ? model.chart.effectiveSymbol : null;
+  const streamed = useLiveCandle(symbol, model.chart.timeframe, model.appStore);
+  const live = usePineLiveCandle(
+    replayBars ? null : symbol,
     model.chart.timeframe,
     model.appStore,
+    streamed,
+    historyBars?.at(-1),
   );
   // Built only then: the history can hold thousands of bars.
   return useMemo(
