@@ -4,6 +4,7 @@ import type { AppStore } from "@/connection";
 import { getLastQuotes, quoteAvailability, serverNow } from "@/connection";
 import { countRender, formatNumber, mergeClassNames } from "@/ui";
 import { subscribeRowClock } from "./row-clock";
+import type { RowScreen } from "./row-screen";
 import type { QuickTradeSide } from "./use-quick-trade";
 import { watchlistSymbolAttribute } from "./use-visible-rows";
 import { type RowQuote, rowQuote } from "./watchlist-rows";
@@ -11,6 +12,8 @@ import { type RowQuote, rowQuote } from "./watchlist-rows";
 /** Props that change rarely: a tick of the row's symbol reaches the row through its own subscription. */
 export interface WatchlistRowProps {
   store: AppStore;
+  /** Which rows of the list are in view: an off-screen row holds its price writes back. */
+  screen: RowScreen;
   symbol: string;
   category: string;
   digits: number;
@@ -66,6 +69,7 @@ function writePrice(element: HTMLElement | null, price: number, digits: number):
  */
 function useRowQuote(
   store: AppStore,
+  screen: RowScreen,
   symbol: string,
   accountId: string | null | undefined,
   isFeedConnected: boolean,
@@ -90,19 +94,24 @@ function useRowQuote(
     writePrice(bidRef.current, quote.bid, digits);
     writePrice(askRef.current, quote.ask, digits);
   }, [quoteAt, digits]);
+  // The paint a held-back row runs later: always the row's latest.
+  const latestPaint = useRef(paint);
+  latestPaint.current = paint;
+  const [paintLatest] = useState(() => () => latestPaint.current());
   const subscribe = useCallback(
     (changed: () => void) => {
       const stopClock = subscribeRowClock(changed);
       const stopTick = store.getState().subscribeTick(symbol, () => {
         changed();
-        paint();
+        if (screen.isOnScreen(symbol)) paint();
+        else screen.hold(symbol, paintLatest);
       });
       return () => {
         stopClock();
         stopTick();
       };
     },
-    [store, symbol, paint],
+    [store, screen, symbol, paint, paintLatest],
   );
   const shape = useCallback(
     () => rowShape(quoteAt(serverNow()), store.getState().ticks[symbol]),
@@ -117,6 +126,7 @@ function useRowQuote(
 
 export const WatchlistRow = memo(function WatchlistRow({
   store,
+  screen,
   symbol,
   category,
   digits,
@@ -131,7 +141,14 @@ export const WatchlistRow = memo(function WatchlistRow({
   onSelect,
   onTrade,
 }: WatchlistRowProps) {
-  const { shown, quoteAt, bidRef, askRef } = useRowQuote(store, symbol, accountId, isFeedConnected, digits);
+  const { shown, quoteAt, bidRef, askRef } = useRowQuote(
+    store,
+    screen,
+    symbol,
+    accountId,
+    isFeedConnected,
+    digits,
+  );
   countRender(`watchlist-row:${symbol}`);
   const { quote, live, tradable } = shown;
   const bid = quote?.bid ?? null;
