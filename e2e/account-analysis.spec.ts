@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // The first demo login (server/accounts.default.json): seeded history and a broker equity record.
@@ -104,7 +105,12 @@ test("an account without sync: equity recorded on this device, two browser sampl
     .toBe(2);
 });
 
-test("an account without challenge rules, and a challenge resource that fails", async ({ page }) => {
+test("an account without challenge rules, and a challenge resource that fails", async ({
+  consoleGuard,
+  page,
+}) => {
+  // The challenge resource is made to fail.
+  consoleGuard.expect(/503 \(Service Unavailable\) \(.*resource=prop-challenge/);
   await signIn(page, "100103", "restricted-trade-3");
   await openReport(page);
   await expect(report(page).getByText("This account has no prop challenge rules configured.")).toBeVisible();

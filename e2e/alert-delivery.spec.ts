@@ -1,5 +1,6 @@
 import { createDecipheriv, createECDH, createHmac } from "node:crypto";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // Alert delivery in the Alerts tab's Delivery view, against a server of its own whose webhooks may

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Demo login of the simulated server (server/accounts.default.json).
 const login = "100101";
@@ -39,8 +40,11 @@ test.afterEach(async ({ page }) => {
 });
 
 test("the calendar and the headlines show the relays and hold their last answer through failures", async ({
+  consoleGuard,
   page,
 }) => {
+  // The relays are made to fail.
+  consoleGuard.expect(/503 \(Service Unavailable\) \(.*\/api\/(economic|forex)-news/);
   await signIn(page);
   await toolboxTab(page, "Calendar").click();
   const calendar = page.getByRole("region", { name: "Economic calendar" });

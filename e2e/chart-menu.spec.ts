@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // The primary chart's right-click menu, its settings dialog and the economic news overlay, in the
 // workspace of the simulated server's demo account (README.md).

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import { type BrowserContext, expect, type Page, type TestInfo, test } from "@playwright/test";
+import type { BrowserContext, Page, TestInfo } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Each chart plugin switched on from the plugins menu of the chart lab page (one real chart with live
 // data) must draw. Every fill and stroke on a canvas is recorded with its colour, so a plugin is seen by

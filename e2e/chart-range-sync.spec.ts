@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { keepChartsDocument } from "./support/charts-document";
+import { expect, test } from "./support/fixtures";
 
 // Demo login of the simulated server (server/accounts.default.json).
 const login = "100101";

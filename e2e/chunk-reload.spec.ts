@@ -1,7 +1,9 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // A page whose code asks for a chunk that is gone from the server (a deploy removed it), on every load.
-test("a deleted chunk reloads the page once, not in a loop", async ({ page }) => {
+test("a deleted chunk reloads the page once, not in a loop", async ({ consoleGuard, page }) => {
+  // The chunk is deleted on purpose.
+  consoleGuard.expect(/account-report-deleted\.js/);
   await page.route("**/assets/account-report-deleted.js", (route) =>
     route.fulfill({ status: 404, body: "" }),
   );

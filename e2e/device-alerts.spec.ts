@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type Page, type Request, test } from "@playwright/test";
+import type { BrowserContext, Page, Request } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Device price and rule alerts under the toolbox's "Alerts on this device", in the workspace of the
 // simulated server's demo account (README.md). The first tab opened holds the device alerts' lock and

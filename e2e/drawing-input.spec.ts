@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   type ChartGeometry,
   chartReady,
@@ -7,6 +7,7 @@ import {
   demoLogin,
   signIn,
 } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // Drawings placed, moved, copied and deleted with the mouse and the keys on the main chart, and kept on

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   axisLabelAt,
   type ChartGeometry,
@@ -12,6 +12,7 @@ import {
   seedDrawings,
   signIn,
 } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // Stored drawings painted on the primary chart, read back as pixels through the page's test probe.

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   type ChartGeometry,
   chartReady,
@@ -9,6 +9,7 @@ import {
   pixels,
   signIn,
 } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // The whole drawing road on the main chart and a layout tile: draw, edit in the toolbar, the settings
@@ -108,8 +109,12 @@ const close = (pixel: number[] | undefined, expected: number[], tolerance = 14) 
   pixel !== undefined && expected.every((value, i) => Math.abs((pixel[i] ?? 0) - value) <= tolerance);
 
 test("a rectangle is filled from its settings, sets the default, and is limited to its timeframe", async ({
+  consoleGuard,
   page,
 }) => {
+  // The test empties the stored drawings behind the page's back, so the page's next write meets a newer
+  // version once.
+  consoleGuard.expect(/409 \(Conflict\) \(.*resource=drawings/);
   const errors = collectErrors(page);
   const geometry = await openChart(page);
   await clearDrawings(page);
@@ -227,10 +232,18 @@ test("a trend line is recoloured, alerts, is reordered and duplicated from its m
   await toolbar.getByRole("button", { name: "Add price alert" }).click();
   await expect(toolbar.getByRole("button", { name: "Remove price alert" })).toBeVisible();
   const level = line.price;
+  // Each price must reach the chart before the next is set: the stream samples prices, so a level
+  // crossed between two of its quotes is never seen to be crossed.
+  const shownBid = async () => {
+    const text = (await page.getByTestId("bid-ask-line").first().textContent()) ?? "";
+    return Number(/Bid ([\d.]+)/.exec(text)?.[1] ?? Number.NaN);
+  };
   for (const bid of [level * 0.997, level * 1.003]) {
     const moved = await page.request.post(`${origin}/api/control/price`, { data: { symbol, bid } });
     expect(moved.ok()).toBe(true);
-    await page.waitForTimeout(700);
+    await expect
+      .poll(async () => Math.abs((await shownBid()) - bid) < level * 0.0005, { timeout: 10_000 })
+      .toBe(true);
   }
   await expect(page.getByText("Price alert", { exact: true })).toBeVisible();
   await expect(page.getByText(new RegExp(`^${symbol} crossed your trendline @ \\d`))).toBeVisible();
@@ -293,8 +306,11 @@ test("a trend line is recoloured, alerts, is reordered and duplicated from its m
 
 test("a second browser of the account sees, deletes and loses to a drag of the first; a long touch opens the settings", async ({
   browser,
+  consoleGuard,
   page,
 }) => {
+  // Two browsers write one stored document, so a write meets a newer version on purpose.
+  consoleGuard.expect(/409 \(Conflict\) \(.*resource=drawings/);
   const errors = collectErrors(page);
   await openChart(page);
   await clearDrawings(page);

@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import {
   axisLabelAt,
   type ChartGeometry,
@@ -10,6 +10,7 @@ import {
   type Rgb,
   signIn,
 } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // The drawings of an account and symbol as a synced setting: stored on the server, shared by every
@@ -208,9 +209,12 @@ async function secondSession(browser: Browser) {
 }
 
 test("both charts of a symbol share its drawings, and Clear All reaches the server despite a conflict", async ({
+  consoleGuard,
   browser,
   page,
 }) => {
+  // The server is made to answer a conflict.
+  consoleGuard.expect(/409 \(Conflict\) \(.*resource=drawings/);
   const errors = collectErrors(page);
   await signIn(page, origin);
   await chartReady(page);

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
-import { type APIRequestContext, expect, type Page, request as requestContext, test } from "@playwright/test";
+import { type APIRequestContext, type Page, request as requestContext } from "@playwright/test";
 import { demoLogin, signIn } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 import { expectInert, payloads, watchViolations } from "./support/script-payloads";
 

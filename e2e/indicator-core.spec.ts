@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Catalogue indicators drawn on the chart lab's chart through the indicator core: definitions and
 // calculations from the worker, series from the chart output.

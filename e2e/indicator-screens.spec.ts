@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Indicators on the workspace's primary chart: added from the top bar's picker, drawn over the price
 // or in panes of their own, configured and removed.

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Lessons in the Analysis Lab: steps captured from the main chart, kept in this browser's indexed
 // database, exported as one page; and screen recording with the display capture stubbed by a canvas.

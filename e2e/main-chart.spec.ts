@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // The chart lab page (chart-lab.html) shows the main chart with real history, live quotes and the
 // account's positions; with "sync=2" a second chart of the symbol in one sync group beside it.

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // The toolbox's market screener and currency-strength map, in the simulated server's demo account.
 const login = "100101";

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Waits until the offline shell's worker controls the page and its cache holds the start page.
 async function installShell(page: Page): Promise<string> {
@@ -16,7 +17,13 @@ async function installShell(page: Page): Promise<string> {
   return cacheName!;
 }
 
-test("after one online visit the app shell loads offline from the worker", async ({ page, context }) => {
+test("after one online visit the app shell loads offline from the worker", async ({
+  consoleGuard,
+  page,
+  context,
+}) => {
+  // The device goes offline on purpose.
+  consoleGuard.expect(/net::ERR_INTERNET_DISCONNECTED/);
   const cacheName = await installShell(page);
   const cached = await page.evaluate(async (name) => {
     const cache = await caches.open(name);
@@ -44,7 +51,9 @@ test("after one online visit the app shell loads offline from the worker", async
   );
 });
 
-test("the offline page shows when the start page is not cached", async ({ page, context }) => {
+test("the offline page shows when the start page is not cached", async ({ consoleGuard, page, context }) => {
+  // The device goes offline on purpose.
+  consoleGuard.expect(/net::ERR_INTERNET_DISCONNECTED/);
   const cacheName = await installShell(page);
   await page.evaluate(async (name) => {
     await (await caches.open(name)).delete("/");

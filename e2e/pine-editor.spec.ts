@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 const accounts = { "100101": "demo-trade-1", "100102": "second-trade-2" } as const;
 
@@ -112,7 +113,9 @@ test.describe("the Pine editor under a runaway script", () => {
 });
 
 test.describe("the Pine editor's scripts, live runs and extra symbol data", () => {
-  test("keeps each account's script across a quick switch", async ({ page }) => {
+  test("keeps each account's script across a quick switch", async ({ consoleGuard, page }) => {
+    // A chart read still in flight at sign-out is refused.
+    consoleGuard.expect(/401 \(Unauthorized\) \(.*\/api\/market\?/);
     await signIn(page, "100101");
     await openEditor(page);
     await setSource(page, "// first account");

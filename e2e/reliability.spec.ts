@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { expectInert, payloads, violations, watchViolations } from "./support/script-payloads";
 
 // Demo login of the simulated server (server/accounts.default.json); its settings are synced.
@@ -99,7 +100,9 @@ test.describe("script payloads in what the server says", () => {
     await page.goto("/");
   });
 
-  test("stay text in the sign-in form's error sentence", async ({ page, request }) => {
+  test("stay text in the sign-in form's error sentence", async ({ consoleGuard, page, request }) => {
+    // Each payload comes back as a refused sign-in.
+    consoleGuard.expect(/401 \(Unauthorized\) \(.*\/api\/trading\/sign-in/);
     const rounds = 10;
     const per = Math.ceil(payloads.length / rounds);
     for (let round = 0; round < rounds; round += 1) {
@@ -113,7 +116,9 @@ test.describe("script payloads in what the server says", () => {
     }
   });
 
-  test("stay text in a refused order's toast", async ({ page, request }) => {
+  test("stay text in a refused order's toast", async ({ consoleGuard, page, request }) => {
+    // Each payload comes back as a refused order.
+    consoleGuard.expect(/400 \(Bad Request\) \(.*\/api\/trading\/orders/);
     await signIn(page);
     const newOrder = page.getByRole("region", { name: "New Order" });
     await expect(newOrder.getByRole("button", { name: "Buy 0.1 EURUSD" })).toBeEnabled({ timeout: 20_000 });
@@ -362,9 +367,12 @@ test("two devices editing one synced setting under forced conflicts lose no edit
 const unconfirmed = "The request outcome is not confirmed. Check account history before trying again.";
 
 test("orders from the ticket under faults are sent once each and end confirmed or reported", async ({
+  consoleGuard,
   page,
   request,
 }) => {
+  // The order route is made to fail.
+  consoleGuard.expect(/50[23] \(.*\) \(.*\/api\/trading\/orders/);
   // The page's own clock, so the 25 s time limit of an order can be run out at once.
   await page.clock.install();
   const sent: string[] = [];

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // A device rule alert written in one tab of the browser while another tab holds the device alerts'
 // lock: it fires once, in the owning tab only, and both tabs show it switched off.

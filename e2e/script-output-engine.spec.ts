@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { chartReady, collectErrors, signIn } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // The editor's examples run in the isolated engine and drawn: the oscillator in the script pane, the

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Hostile scripts in the Pine editor: sources whose strings and names try to break out into the
 // engine's own code and reach the app (parent, top, opener, its cookie and storage, its back end), forged

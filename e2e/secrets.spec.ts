@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, request as requestContext, test } from "@playwright/test";
+import { type APIRequestContext, type Page, request as requestContext } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // The webhook's signing secret and the Telegram start token are shown while the user needs them and

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Server price alerts in the toolbox's Alerts tab, against the simulated server's alert engine, in the
 // workspace of the demo account (README.md).
@@ -135,8 +136,11 @@ test("a closed socket falls back to polling and comes back; a 4403 stops both", 
 });
 
 test("rule actions, the dialog's refusals and a retried create, the chart's Add alert and the history link", async ({
+  consoleGuard,
   page,
 }) => {
+  // An alert create is made to fail once.
+  consoleGuard.expect(/500 \(Internal Server Error\) \(.*\/api\/trading\/alerts/);
   await signIn(page);
   const alerts = await openAlerts(page);
   const bid = await holdBid(page);

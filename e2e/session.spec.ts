@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Demo logins of the simulated server (server/accounts.default.json).
 const login = "100101";
@@ -47,14 +48,21 @@ test("the investor password gives a read-only session", async ({ page }) => {
   await expect(accountBadge(page)).toContainText("Investor · read only");
 });
 
-test("a wrong password shows the server's sentence and keeps the form", async ({ page }) => {
+test("a wrong password shows the server's sentence and keeps the form", async ({ consoleGuard, page }) => {
+  // The password is wrong on purpose.
+  consoleGuard.expect(/401 \(Unauthorized\) \(.*\/api\/trading\/sign-in/);
   await signIn(page, "not-the-password");
   await expect(page.getByRole("alert")).toHaveText("Invalid account number or password.");
   await expect(page.getByLabel("Trading password")).toHaveValue("not-the-password");
   await expect(page.getByRole("button", { name: "Connect to account" })).toBeEnabled();
 });
 
-test("an expired session returns to the sign-in form with the expiry text", async ({ page }) => {
+test("an expired session returns to the sign-in form with the expiry text", async ({
+  consoleGuard,
+  page,
+}) => {
+  // The session is expired on purpose: every read is refused.
+  consoleGuard.expect(/401 \(Unauthorized\)/);
   await signIn(page, tradingPassword);
   await expect(signOutButton(page)).toBeVisible();
 
@@ -74,7 +82,9 @@ test("an expired session returns to the sign-in form with the expiry text", asyn
   await expect(accountBadge(page)).toContainText(login);
 });
 
-test("sign-out clears the session", async ({ page }) => {
+test("sign-out clears the session", async ({ consoleGuard, page }) => {
+  // A chart read still in flight at sign-out is refused.
+  consoleGuard.expect(/401 \(Unauthorized\) \(.*\/api\/market\?/);
   await signIn(page, tradingPassword);
   await expect(signOutButton(page)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("active_account"))).toBe(login);
@@ -91,9 +101,12 @@ test("sign-out clears the session", async ({ page }) => {
 });
 
 test("sign-out first sends a synced change whose delayed write has not left yet", async ({
+  consoleGuard,
   page,
   request,
 }) => {
+  // A chart read still in flight at sign-out is refused.
+  consoleGuard.expect(/401 \(Unauthorized\) \(.*\/api\/market\?/);
   // A session of the test's own reads the server copy; it outlives the page's sign-out.
   const api = await request.post("/api/trading/sign-in", {
     data: { login: Number(login), password: tradingPassword },

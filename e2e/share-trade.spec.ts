@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // The first demo login (server/accounts.default.json): a seeded EURUSD long and a trade history.
 const login = "100101";

@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { sparseStateOf } from "../src/connection/test/sparse-fixtures";
 import { keepChartsDocument } from "./support/charts-document";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // Demo login of the simulated server (server/accounts.default.json), with an open EURUSD buy.

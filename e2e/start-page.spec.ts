@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Demo login of the simulated server (README.md).
 const login = "100101";
@@ -64,7 +65,12 @@ test("the sign-in page loads its own script only; the workspace chunk follows th
   await expect.poll(() => drawnPixels(page), { timeout: 10_000 }).toBeGreaterThan(500);
 });
 
-test("a deleted workspace chunk reloads the page once, then shows the error card", async ({ page }) => {
+test("a deleted workspace chunk reloads the page once, then shows the error card", async ({
+  consoleGuard,
+  page,
+}) => {
+  // The workspace chunk is deleted on purpose.
+  consoleGuard.expect(/signed-in-shell-[\w-]+\.js/);
   await page.route(shellChunk, (route) => route.fulfill({ status: 404, body: "" }));
   await page.addInitScript(() => {
     const loads = Number(sessionStorage.getItem("e2e-loads") ?? "0") + 1;
@@ -88,8 +94,11 @@ test("a deleted workspace chunk reloads the page once, then shows the error card
 });
 
 test("a screen whose chunk is gone shows its error with a retry, and the retry opens it", async ({
+  consoleGuard,
   page,
 }) => {
+  // The report chunk is deleted on purpose.
+  consoleGuard.expect(/account-analysis-[\w-]+\.js/);
   const reportChunk = /\/assets\/account-analysis-[\w-]+\.js$/;
   await page.route(reportChunk, (route) => route.fulfill({ status: 404, body: "" }));
   // As within 10 s of an automatic reload: the guard holds back another, so the error shows at once.

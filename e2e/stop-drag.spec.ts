@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { chartReady } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 
 interface Row {
   ticket: number;

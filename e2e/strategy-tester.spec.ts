@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // The Analysis Lab's strategy tester and health figures, in the workspace of the simulated server's demo
 // account (README.md), on EURUSD 1h.

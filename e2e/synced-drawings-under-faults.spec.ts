@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, type Page, request as requestContext, test } from "@playwright/test";
+import { type APIRequestContext, type Page, request as requestContext } from "@playwright/test";
 import { demoLogin, signIn } from "./support/chart-probe";
+import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
 // Two devices of one account edit the drawings of one symbol, on the store the chart itself draws

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // The second demo login (server/accounts.default.json) and a symbol no other browser test trades, so
 // closing everything and moving the price here leaves the other tests' positions and orders alone.

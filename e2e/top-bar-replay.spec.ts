@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // The second demo login (server/accounts.default.json): its chart layout lives on the device, so what
 // these tests pick leaves nothing behind on the server for the other browser tests.
@@ -99,6 +100,7 @@ test("a replay of yesterday plays at 10x, pauses, seeks on the timeline and stop
   await expectLiveChart(page, "EURUSD");
   const [, liveTimeframe] = await headerTitle(page);
   expect(liveTimeframe).not.toBe("");
+  await expect(header(page).getByTestId("bar-countdown")).toBeVisible();
 
   const dayStart = Math.floor(Date.now() / dayMs) * dayMs - dayMs;
   await page.getByLabel("Replay date").fill(new Date(dayStart).toISOString().slice(0, 10));
@@ -110,6 +112,8 @@ test("a replay of yesterday plays at 10x, pauses, seeks on the timeline and stop
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
   await expect.poll(() => headerTitle(page)).toEqual(["EURUSD", "1m"]);
   await expect(header(page).getByTestId("bid-ask-line")).toHaveCount(0);
+  // The wall clock's countdown to the next live bar means nothing on a replayed chart.
+  await expect(header(page).getByTestId("bar-countdown")).toHaveCount(0);
   await expect(toolbar(page).getByRole("button", { name: "5m", exact: true })).toBeDisabled();
   await expect(toolbar(page).getByRole("button", { name: "Custom timeframe" })).toBeDisabled();
   await expect

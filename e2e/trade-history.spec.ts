@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // The first demo login (server/accounts.default.json): it carries a seeded trade history.
 const login = "100101";
@@ -204,7 +205,11 @@ test("the execution report filters to one ticket, records a market buy and pages
   await trade(page, { action: "close", ticket: bought });
 });
 
-test("failed reads say so, keep what was shown, and recover", async ({ page }) => {
+test("failed reads say so, keep what was shown, and recover", async ({ consoleGuard, page }) => {
+  // The reads are made to fail.
+  consoleGuard.expect(
+    /500 \(Internal Server Error\) \(.*\/api\/trading\/(state|workspace\?resource=executions)/,
+  );
   // Once one account read has failed, the page holds no state young enough to answer from.
   const failed = page.waitForResponse((r) => r.url().endsWith("/api/trading/state") && r.status() === 500);
   await fault(page, { path: "trading/state", status: 500, times: 200 });

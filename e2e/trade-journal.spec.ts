@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Demo logins of the simulated server (server/accounts.default.json): 100101 syncs its workspace and
 // has trade history; 100102 keeps its journal in the browser.
@@ -77,8 +78,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("device notes are uploaded once at sign-in; a note the server refuses stays on the device", async ({
+  consoleGuard,
   page,
 }) => {
+  // The server refuses one note on purpose.
+  consoleGuard.expect(/400 \(Bad Request\) \(.*resource=journal/);
   // Empty the server journal first; the browser then signs in holding two device notes.
   const signedIn = await page.request.post("/api/trading/sign-in", {
     data: { login: Number(synced.login), password: synced.password },

@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 // Demo login of the simulated server (server/accounts.default.json).
 const login = "100101";
@@ -273,9 +274,12 @@ async function expectFeedStatus(page: Page, text: string) {
 }
 
 test("the order ticket says the feed is disconnected while it is lost, and stops once it returns", async ({
+  consoleGuard,
   page,
   request,
 }) => {
+  // The feed is cut on purpose.
+  consoleGuard.expect(/503 \(Service Unavailable\) \(.*\/api\/market\?/);
   // The page's clock flows as usual, and can be run ahead past the 3 s of silence that mark a lost feed.
   await page.clock.install();
   await signIn(page);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ensureContrast, mixColors, parseHexColor } from "./colors";
+import { contrastRatio, ensureContrast, mixColors, parseHexColor } from "./colors";
 import { type ChartPreferences, chartPreferenceDefaults } from "./preferences";
 import {
   appearanceResetValues,
@@ -199,5 +199,48 @@ describe("applying a theme to the document", () => {
     expect(panel.dataset.workspaceTheme).toBe("blush");
     expect(panel.classList.contains("light")).toBe(true);
     expect(appliedTheme()).toBeUndefined();
+  });
+});
+
+/** "h s% l%" as the variables hold it, back to [r, g, b] in 0 to 255. */
+function rgbOfHslText(text: string): [number, number, number] {
+  const [h = 0, s = 0, l = 0] = text.split(" ").map((part) => Number.parseFloat(part));
+  const sat = s / 100;
+  const light = l / 100;
+  const chroma = (1 - Math.abs(2 * light - 1)) * sat;
+  const channel = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return 255 * (light - (chroma / 2) * Math.max(-1, Math.min(k - 3, 9 - k, 1)));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
+describe("every workspace theme keeps its texts readable (WCAG AA, 4.5:1)", () => {
+  // Text colour, the surface it is drawn on: panels, muted notes, filled buttons and trading colours.
+  const pairs: [string, string][] = [
+    ["--foreground", "--background"],
+    ["--foreground", "--card"],
+    ["--foreground", "--secondary"],
+    ["--muted-foreground", "--card"],
+    ["--primary", "--card"],
+    ["--success", "--card"],
+    ["--destructive", "--card"],
+    ["--primary-foreground", "--primary"],
+    ["--accent-foreground", "--accent"],
+    ["--card", "--buy"],
+    ["--card", "--sell"],
+    ["--card", "--warning"],
+  ];
+  const cases = workspaceThemes.flatMap((candidate) =>
+    pairs.map(([text, surface]) => [candidate.id, text, surface] as const),
+  );
+
+  it.each(cases)("%s: %s on %s", (id, text, surface) => {
+    const variables = themeCssVariables(theme(id));
+    const ratio = contrastRatio(
+      rgbOfHslText(variables[text as never]),
+      rgbOfHslText(variables[surface as never]),
+    );
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 });

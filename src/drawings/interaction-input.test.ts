@@ -47,7 +47,8 @@ function setup(options: { timeframe?: string; intervalSec?: number } = {}) {
   });
   live.push(manager);
   const mouse = (type: string, x: number, y: number, init: MouseEventInit = {}) => {
-    const target = type === "mousedown" || type === "dblclick" || type === "contextmenu" ? container : window;
+    // Presses and moves over the chart start at its own elements, as in a browser; releases at the window.
+    const target = type === "mouseup" ? window : container;
     const event = new MouseEvent(type, {
       clientX: x,
       clientY: y,
@@ -391,6 +392,25 @@ describe("hover", () => {
     expect(container.style.cursor).toBe("pointer");
     mouse("mousemove", 870, 52, { buttons: 0 });
     expect(manager.snapshot().hoveredId).toBeNull();
+  });
+
+  it("hovers nothing under a header laid over the chart, where a press does not reach the drawing", async () => {
+    const { manager, mouse, container, cb } = setup();
+    manager.setDrawings([horizontal("a", 1.5)]);
+    const header = document.createElement("div");
+    document.body.append(header);
+    mouse("mousemove", 100, 52, { buttons: 0 });
+    await new Promise((done) => requestAnimationFrame(() => done(null)));
+    expect(manager.snapshot().hoveredId).toBe("a");
+    // The same point, but the window's move starts at the header: the hover and its cursor go.
+    header.dispatchEvent(new MouseEvent("mousemove", { clientX: 100, clientY: 52, bubbles: true }));
+    expect(manager.snapshot().hoveredId).toBeNull();
+    expect(container.style.cursor).toBe("");
+    header.dispatchEvent(
+      new MouseEvent("mousedown", { clientX: 100, clientY: 52, button: 0, bubbles: true }),
+    );
+    expect(cb.onSelectionChange).not.toHaveBeenCalled();
+    header.remove();
   });
 });
 

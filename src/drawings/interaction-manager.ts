@@ -68,6 +68,8 @@ interface Drag {
   group: DragMember[];
   moved: boolean;
   isTouch: boolean;
+  /** The container's box at the press: it holds still under a drag, and reading it each move forces a layout. */
+  box: DOMRect;
 }
 
 interface LongPress {
@@ -264,7 +266,7 @@ export class DrawingInteractionManager {
     const timeScale = this.chart.timeScale();
     const width = timeScale.width();
     if (!(width > 0)) return null;
-    const box = this.container.getBoundingClientRect();
+    const box = this.drag?.box ?? this.container.getBoundingClientRect();
     const x = clientX - box.left;
     const y = clientY - box.top;
     if (x < 0 || x > width || y < 0 || y > box.height - timeScale.height()) return null;
@@ -479,6 +481,7 @@ export class DrawingInteractionManager {
       group: hit.region.kind === "body" ? this.groupFor(hit.id, resolved) : [],
       moved: false,
       isTouch: touch,
+      box: this.container.getBoundingClientRect(),
     };
     this.applyCursor("grabbing");
   }
@@ -635,8 +638,19 @@ export class DrawingInteractionManager {
       this.placingMove(point, event.shiftKey);
       return;
     }
+    // A press reaches the manager only through the chart's own elements, so a drawing under a header
+    // or a button laid over the chart is not hovered either.
+    if (!this.ownsTarget(event.target)) {
+      this.cancelHover();
+      this.hoverHit(null);
+      return;
+    }
     if (this.tool === "none") this.scheduleHover(point);
   };
+
+  private ownsTarget(target: EventTarget | null): boolean {
+    return target instanceof Node && this.container.contains(target);
+  }
 
   // High-rate mice send several moves a frame; the hover is resolved once a frame, at the last one.
   private scheduleHover(point: PanePoint): void {

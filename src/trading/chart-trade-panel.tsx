@@ -146,7 +146,7 @@ export function ChartTradePanel(props: ChartTradePanelProps) {
               title={`${button.label} market order${oneClick ? " immediately" : ""}`}
               disabled={disabled}
               className={mergeClassNames(
-                "flex min-w-24 flex-col items-center rounded-md px-3 py-1 text-xs font-semibold text-background",
+                "flex min-w-24 flex-col items-center rounded-md px-3 py-1 text-xs font-semibold text-card",
                 "disabled:opacity-50",
                 button.side === "BUY" ? "bg-buy hover:bg-buy/90" : "bg-sell hover:bg-sell/90",
               )}

@@ -20,7 +20,10 @@ export const baseClasses =
   "focus-visible:ring-offset-background disabled:pointer-events-none disabled:opacity-50 " +
   "aria-disabled:pointer-events-none aria-disabled:opacity-50";
 
-/** Colours of each button variant, in the theme's tokens. */
+/**
+ * Colours of each button variant, in the theme's tokens. Text on a trading colour is the card colour: each
+ * theme keeps its trading colours at 4.5:1 against the card, not against the darker page background.
+ */
 export const buttonVariants: Record<ButtonVariant, string> = {
   default: "bg-primary text-primary-foreground hover:bg-primary/90",
   destructive: "bg-destructive text-destructive-foreground hover:bg-destructive/90",
@@ -28,10 +31,10 @@ export const buttonVariants: Record<ButtonVariant, string> = {
   secondary: "bg-secondary text-secondary-foreground hover:bg-secondary/80",
   ghost: "hover:bg-accent hover:text-accent-foreground",
   link: "text-primary underline-offset-4 hover:underline",
-  buy: "bg-buy text-background hover:bg-buy/90",
-  sell: "bg-sell text-background hover:bg-sell/90",
-  success: "bg-success text-background hover:bg-success/90",
-  warning: "bg-warning text-background hover:bg-warning/90",
+  buy: "bg-buy text-card hover:bg-buy/90",
+  sell: "bg-sell text-card hover:bg-sell/90",
+  success: "bg-success text-card hover:bg-success/90",
+  warning: "bg-warning text-card hover:bg-warning/90",
 };
 
 /** Dimensions of each button size. */

@@ -77,7 +77,7 @@ describe("Button", () => {
 describe("buttonVariantClasses", () => {
   it.each([
     [{}, ["bg-primary", "text-primary-foreground", "h-9"]],
-    [{ variant: "sell" as const }, ["bg-sell", "text-background"]],
+    [{ variant: "sell" as const }, ["bg-sell", "text-card"]],
     [{ variant: "warning" as const, size: "icon" as const }, ["bg-warning", "size-8"]],
     [{ size: "sm" as const }, ["h-7", "text-xs"]],
     [{ variant: "link" as const, size: "lg" as const }, ["text-primary", "hover:underline", "h-10"]],

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { Dialog } from "radix-ui";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createToastBus, type ToastBus } from "./toast-bus";
 import { TradingToasts } from "./trading-toasts";
@@ -97,5 +98,31 @@ describe("TradingToasts", () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(listeners).toHaveBeenCalledOnce();
     expect(() => bus.info("after", "unmount")).not.toThrow();
+  });
+});
+
+describe("TradingToasts under a modal dialog", () => {
+  it("stays outside the tree the dialog hides, so an error raised in the dialog is announced", () => {
+    vi.useRealTimers();
+    render(
+      <>
+        <TradingToasts bus={bus} />
+        <main>
+          <Dialog.Root open>
+            <Dialog.Portal>
+              <Dialog.Content aria-describedby={undefined}>
+                <Dialog.Title>Modify EURUSD</Dialog.Title>
+              </Dialog.Content>
+            </Dialog.Portal>
+          </Dialog.Root>
+        </main>
+      </>,
+    );
+    act(() => bus.error("Modify Failed", "The server refused the change"));
+
+    const toast = screen.getByRole("alert");
+    expect(toast.closest("[aria-hidden='true']")).toBeNull();
+    expect(toast.textContent).toContain("Modify Failed");
+    expect(document.querySelector("main")?.closest("[aria-hidden='true']")).not.toBeNull();
   });
 });

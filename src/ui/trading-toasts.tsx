@@ -46,7 +46,9 @@ export function TradingToasts({ bus = appToastBus }: TradingToastsProps) {
   }, [bus, remove]);
 
   return (
-    <section aria-label="Trading notifications" className="trading-toasts">
+    // A live region stays outside the tree a modal dialog hides from assistive technology, so a toast
+    // such as "Modify Failed" is announced while the dialog that caused it is still open.
+    <section aria-label="Trading notifications" aria-live="polite" className="trading-toasts">
       {toasts.map((toast) => (
         <div
           key={toast.id}

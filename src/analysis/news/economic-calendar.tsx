@@ -24,9 +24,10 @@ export interface EconomicCalendarProps {
   initialWeek?: boolean | undefined;
 }
 
+// The tint carries the impact; the text stays the foreground, which reads on a tint in every theme.
 const impactTone: Record<EconomicEvent["impact"], string> = {
-  high: "bg-sell/15 text-sell",
-  medium: "bg-amber-500/15 text-amber-500",
+  high: "bg-sell/20 text-foreground",
+  medium: "bg-amber-500/20 text-foreground",
   low: "bg-muted text-muted-foreground",
   holiday: "bg-muted text-muted-foreground",
 };

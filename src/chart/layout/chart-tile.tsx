@@ -112,7 +112,9 @@ export function ChartTile(props: ChartTileProps) {
   return (
     <div className="relative h-full w-full" data-chart-tile={symbol}>
       <Body {...props} drawings={drawings} />
-      <div className="absolute top-1 right-1 z-10 flex flex-col items-end gap-1">
+      {/* At the plot's bottom right, left of the price scale (80 px at least) and above the time axis, so
+          the pickers hide neither a price or time label nor the legend along the top. */}
+      <div className="absolute right-[84px] bottom-8 z-10 flex items-end gap-1">
         <TimeframePicker value={timeframe} onChange={props.onTimeframeChange} compact />
         <select
           aria-label="Chart symbol"

@@ -100,7 +100,8 @@ export function MainChartOverlays({
         feed={feed}
         pipDigits={pipDigits}
         showOhlcLegend={prefs.showOhlcLegend}
-        showCountdown={prefs.showCountdown}
+        // A replayed chart has no live bar closing, so a wall-clock countdown would mislead.
+        showCountdown={prefs.showCountdown && !isReplaying}
       />
       <OverlayIndicatorChips
         ids={activeIndicators}
@@ -120,6 +121,7 @@ export function MainChartOverlays({
         drawing={selected}
         showSettings={drawings.showSettings}
         currentTf={timeframe}
+        priceDigits={pipDigits}
         onUpdate={props.onUpdateDrawing}
         onClone={drawings.duplicate}
         onRemove={drawings.removeSelected}

@@ -38,19 +38,21 @@ export function CalendarOverlayControls({
           className="absolute right-0 bottom-0 z-20 flex items-stretch justify-end"
           style={{ width: axisCorner.width, height: axisCorner.height }}
         >
+          {/* Both buttons share the corner itself, so neither hides a time label, a price label or a
+              line's title on the plot. */}
           {onOpenEconomicCalendar ? (
             <button
               type="button"
               aria-label="Open economic calendar"
               title="Open economic calendar"
-              className={cn(cornerButton, "absolute top-0 right-full bg-background/80", tint)}
+              className={cn(cornerButton, "shrink-0 gap-0.5 px-0.5 text-[9px]", tint)}
               onClick={() => {
                 setNewsPopup(null);
                 setShowNewsConfigDialog(false);
                 onOpenEconomicCalendar();
               }}
             >
-              <CalendarDays className="size-3" aria-hidden />
+              <CalendarDays className="size-2.5" aria-hidden />
               Calendar
             </button>
           ) : null}
@@ -59,7 +61,7 @@ export function CalendarOverlayControls({
             aria-label="Calendar overlay settings"
             title="Calendar overlay settings"
             aria-expanded={showNewsConfigDialog}
-            className={cn(cornerButton, "w-full", tint)}
+            className={cn(cornerButton, "w-5 shrink-0", tint)}
             onClick={() => {
               setShowNewsConfigDialog(!showNewsConfigDialog);
               setNewsPopup(null);

@@ -89,7 +89,8 @@ export function ChartSettingsDialog({
                 onClick={() => setTab(id)}
                 className={cn(
                   "flex items-center gap-2 rounded px-2 py-1.5 text-left text-xs hover:bg-accent hover:text-accent-foreground",
-                  tab === id && "bg-primary/15 text-primary hover:bg-primary/15 hover:text-primary",
+                  tab === id &&
+                    "bg-primary text-primary-foreground hover:bg-primary hover:text-primary-foreground",
                 )}
               >
                 <Icon className="size-3.5 shrink-0" aria-hidden />

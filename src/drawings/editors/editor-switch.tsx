@@ -8,6 +8,8 @@ export interface DrawingEditorSwitchProps {
   drawing: Drawing | null;
   showSettings: boolean;
   currentTf: string;
+  /** Decimals of the symbol's prices, for the settings dialog's price fields. */
+  priceDigits?: number;
   onUpdate?: (drawing: Drawing) => void;
   onClone: () => void;
   onRemove: () => void;
@@ -31,13 +33,14 @@ export function DrawingEditorSwitch(props: DrawingEditorSwitchProps) {
     }),
     [hasUpdate],
   );
-  const { drawing, showSettings, currentTf } = props;
+  const { drawing, showSettings, currentTf, priceDigits } = props;
   if (!drawing) return null;
   if (showSettings) {
     return (
       <DrawingSettingsDialog
         drawing={drawing}
         currentTf={currentTf}
+        priceDigits={priceDigits}
         onUpdate={stable.onUpdate}
         onRemove={stable.onRemove}
         onClose={stable.onCloseSettings}

@@ -7,12 +7,23 @@ import { loadDrawingStyleDefaults, loadDrawingTemplates, saveDrawingTemplate } f
 import { DrawingSettingsDialog } from "./settings-dialog";
 
 // A host that stores every change, as the chart does, and records what it was sent.
-function Host({ initial, tf = "15m", sent }: { initial: Drawing; tf?: string; sent: Drawing[] }) {
+function Host({
+  initial,
+  tf = "15m",
+  digits,
+  sent,
+}: {
+  initial: Drawing;
+  tf?: string;
+  digits?: number;
+  sent: Drawing[];
+}) {
   const [drawing, setDrawing] = useState(initial);
   return (
     <DrawingSettingsDialog
       drawing={drawing}
       currentTf={tf}
+      priceDigits={digits}
       onUpdate={(next) => {
         sent.push(next);
         setDrawing(next);
@@ -23,9 +34,9 @@ function Host({ initial, tf = "15m", sent }: { initial: Drawing; tf?: string; se
   );
 }
 
-function open(initial: Drawing, tf?: string) {
+function open(initial: Drawing, tf?: string, digits?: number) {
   const sent: Drawing[] = [];
-  render(<Host initial={initial} tf={tf} sent={sent} />);
+  render(<Host initial={initial} tf={tf} digits={digits} sent={sent} />);
   return sent;
 }
 
@@ -52,6 +63,19 @@ describe("the drawing settings dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "Close drawing settings" }));
     fireEvent.click(screen.getByRole("button", { name: "Done" }));
     expect(sent.map((entry) => entry.id)).toEqual(["closed", "closed"]);
+  });
+
+  it("shows prices at the symbol's digits and keeps the stored ones until a field is edited", () => {
+    const sent = open({ id: "t", type: "trendline", price: 1.79829822613, price2: 1.8 }, "15m", 5);
+    const price = screen.getByLabelText("Price") as HTMLInputElement;
+    expect(price.value).toBe("1.79830");
+    expect((screen.getByLabelText("Price 2") as HTMLInputElement).value).toBe("1.80000");
+    fireEvent.focus(price);
+    fireEvent.blur(price);
+    fireEvent.click(screen.getByRole("button", { name: "Close drawing settings" }));
+    expect(sent.map((drawing) => drawing.id)).toEqual(["closed"]);
+    fireEvent.change(screen.getByLabelText("Price 2"), { target: { value: "1.81234" } });
+    expect(sent.at(-1)).toMatchObject({ price: 1.79829822613, price2: 1.81234 });
   });
 
   it("deletes and closes in one step", () => {

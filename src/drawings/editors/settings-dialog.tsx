@@ -17,6 +17,8 @@ import {
 export interface DrawingSettingsDialogProps {
   drawing: Drawing;
   currentTf: string;
+  /** Decimals of the symbol's prices, for the price fields; unknown shows prices as stored. */
+  priceDigits?: number;
   onUpdate?: (drawing: Drawing) => void;
   onRemove: () => void;
   onClose: () => void;
@@ -24,7 +26,14 @@ export interface DrawingSettingsDialogProps {
 
 const footerButton = "rounded px-3 py-1.5 text-xs";
 
-function SettingsDialog({ drawing, currentTf, onUpdate, onRemove, onClose }: DrawingSettingsDialogProps) {
+function SettingsDialog({
+  drawing,
+  currentTf,
+  priceDigits,
+  onUpdate,
+  onRemove,
+  onClose,
+}: DrawingSettingsDialogProps) {
   countRender("drawing-settings-dialog");
   const drag = useDraggablePanel();
   const visibilityId = useId();
@@ -72,7 +81,7 @@ function SettingsDialog({ drawing, currentTf, onUpdate, onRemove, onClose }: Dra
               <LineDrawingEditor drawing={drawing} patch={patch} />
             )}
             <div className="my-1 border-border border-t" />
-            <DrawingPriceFields drawing={drawing} patch={patch} />
+            <DrawingPriceFields drawing={drawing} patch={patch} priceDigits={priceDigits} />
             <EditorRow label="Visibility" htmlFor={visibilityId}>
               <select
                 id={visibilityId}

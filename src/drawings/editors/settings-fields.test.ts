@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readFibLevels, readNumberField } from "./settings-fields";
+import { numberFieldText, readFibLevels, readNumberField } from "./settings-fields";
 
 describe("reading the Levels text", () => {
   it.each([
@@ -36,5 +36,19 @@ describe("reading a typed price or risk share", () => {
     ["500", "risk-pct", { ok: false, message: "Between 0 and 100" }],
   ] as const)("%s as %s", (text, rule, expected) => {
     expect(readNumberField(text, rule)).toEqual(expected);
+  });
+});
+
+describe("showing a stored number in its field", () => {
+  it.each([
+    [1.79829822613, "price", 5, "1.79830"],
+    [1.1, "price", 5, "1.10000"],
+    [150.123456, "price", 3, "150.123"],
+    [1.79829822613, "price", undefined, "1.79829822613"],
+    [2.5, "risk-pct", 5, "2.5"],
+    [undefined, "price", 5, ""],
+    [Number.NaN, "price", 5, ""],
+  ] as const)("%s as a %s at %s digits reads %j", (value, rule, digits, text) => {
+    expect(numberFieldText(value, rule, digits)).toBe(text);
   });
 });

@@ -61,6 +61,22 @@ export function readFibLevels(text: string): FibLevelsReading {
 
 export type NumberFieldRule = "price" | "risk-pct";
 
+/**
+ * A stored number as its field shows it: a price at the symbol's digits when they are known, anything
+ * else as stored. Only the text is rounded; the record keeps its value until the field is edited.
+ */
+export function numberFieldText(
+  value: number | undefined,
+  rule: NumberFieldRule,
+  priceDigits?: number,
+): string {
+  if (value === undefined || !Number.isFinite(value)) return "";
+  if (rule === "price" && priceDigits !== undefined && Number.isInteger(priceDigits) && priceDigits >= 0) {
+    return value.toFixed(Math.min(priceDigits, 20));
+  }
+  return String(value);
+}
+
 export type NumberReading = { ok: true; value: number } | { ok: false; message: string | null };
 
 /**

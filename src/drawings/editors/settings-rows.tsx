@@ -14,6 +14,7 @@ import {
   drawingFontSizes,
   fillableDrawingTypes,
   type NumberFieldRule,
+  numberFieldText,
   readFibLevels,
   readNumberField,
 } from "./settings-fields";
@@ -160,15 +161,17 @@ export interface NumberRowProps {
   value: number | undefined;
   rule: NumberFieldRule;
   onValue: (value: number) => void;
+  /** Decimals of the symbol's prices, for showing a price; unknown shows it as stored. */
+  priceDigits?: number;
 }
 
-export function NumberRow({ label, value, rule, onValue }: NumberRowProps) {
+export function NumberRow({ label, value, rule, onValue, priceDigits }: NumberRowProps) {
   const id = useId();
   // A draft only while the typed text differs from what is stored; leaving the field drops it.
   const [draft, setDraft] = useState<string | null>(null);
   const reading = draft === null ? null : readNumberField(draft, rule);
   const message = reading && !reading.ok ? reading.message : null;
-  const shown = draft ?? (value !== undefined && Number.isFinite(value) ? String(value) : "");
+  const shown = draft ?? numberFieldText(value, rule, priceDigits);
   return (
     <div className="flex flex-col gap-1">
       <EditorRow label={label} htmlFor={id}>
@@ -198,20 +201,28 @@ export function NumberRow({ label, value, rule, onValue }: NumberRowProps) {
   );
 }
 
-export function DrawingPriceFields({ drawing, patch }: RowProps) {
+export function DrawingPriceFields({ drawing, patch, priceDigits }: RowProps & { priceDigits?: number }) {
   if (drawing.type === "position") {
     return (
       <>
-        <NumberRow label="Entry" rule="price" value={drawing.price} onValue={(price) => patch({ price })} />
+        <NumberRow
+          label="Entry"
+          rule="price"
+          priceDigits={priceDigits}
+          value={drawing.price}
+          onValue={(price) => patch({ price })}
+        />
         <NumberRow
           label="Stop"
           rule="price"
+          priceDigits={priceDigits}
           value={drawing.stopPrice}
           onValue={(stopPrice) => patch({ stopPrice })}
         />
         <NumberRow
           label="Target"
           rule="price"
+          priceDigits={priceDigits}
           value={drawing.targetPrice}
           onValue={(targetPrice) => patch({ targetPrice })}
         />
@@ -226,11 +237,18 @@ export function DrawingPriceFields({ drawing, patch }: RowProps) {
   }
   return (
     <>
-      <NumberRow label="Price" rule="price" value={drawing.price} onValue={(price) => patch({ price })} />
+      <NumberRow
+        label="Price"
+        rule="price"
+        priceDigits={priceDigits}
+        value={drawing.price}
+        onValue={(price) => patch({ price })}
+      />
       {drawing.price2 !== undefined ? (
         <NumberRow
           label="Price 2"
           rule="price"
+          priceDigits={priceDigits}
           value={drawing.price2}
           onValue={(price2) => patch({ price2 })}
         />

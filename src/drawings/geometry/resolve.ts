@@ -137,7 +137,25 @@ export function resolveDrawing(
   context: DrawingContext,
   state: DrawingState,
 ): ResolvedDrawing {
-  const base = {
+  return withDetails(pointsOf(drawing, context, state), context);
+}
+
+/**
+ * The drawing mapped as `resolveDrawing` does, or null when `hidden` says its points paint nothing: a
+ * frame then skips its levels, segment and stats.
+ */
+export function resolveShownDrawing(
+  drawing: Drawing,
+  context: DrawingContext,
+  state: DrawingState,
+  hidden: (points: ResolvedDrawing) => boolean,
+): ResolvedDrawing | null {
+  const points = pointsOf(drawing, context, state);
+  return hidden(points) ? null : withDetails(points, context);
+}
+
+function pointsOf(drawing: Drawing, context: DrawingContext, state: DrawingState): ResolvedDrawing {
+  return {
     d: drawing,
     state,
     x1: xOf(context, drawing.time),
@@ -145,6 +163,11 @@ export function resolveDrawing(
     x2: xOf(context, drawing.time2),
     y2: priceToY(context, drawing.price2),
   };
+}
+
+function withDetails(base: ResolvedDrawing, context: DrawingContext): ResolvedDrawing {
+  const drawing = base.d;
+  const state = base.state;
   const type = drawing.type;
   if (type === "fibonacci" || type === "fibextension") {
     return {

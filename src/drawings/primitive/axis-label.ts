@@ -7,6 +7,8 @@ export interface AxisLabelSource {
 }
 
 const fallbackColor = "#2196F3";
+// CSS px beyond the pane's top and bottom within which part of a label (drawn centred on its y) shows.
+const labelReach = 16;
 
 /** Black or white, whichever reads on the background (white when the colour cannot be read). */
 export function labelTextColor(background: string): string {
@@ -46,18 +48,22 @@ export class DrawingPriceAxisLabel implements ISeriesPrimitiveAxisView {
     this.fore = labelTextColor(back);
   }
 
-  update(): void {
+  /** Reads the label's y and text; a label beyond the pane's rows (`rows` high) is not shown. */
+  update(rows = Number.POSITIVE_INFINITY): void {
     const at = this.source.labelAt(this.price);
     this.y = at?.y ?? null;
     this.label = at?.text ?? "";
+    this.shown = this.y !== null && this.y >= -labelReach && this.y <= rows + labelReach;
   }
+
+  private shown = false;
 
   coordinate(): number {
     return this.y ?? -1;
   }
 
   visible(): boolean {
-    return this.y !== null;
+    return this.shown;
   }
 
   tickVisible(): boolean {

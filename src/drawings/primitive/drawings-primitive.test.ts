@@ -2,7 +2,7 @@ import type { ISeriesApi, SeriesType } from "lightweight-charts";
 import { describe, expect, it } from "vitest";
 import { FakeChart, type FakeSeries } from "@/chart/test";
 import type { Drawing } from "../model/drawing";
-import { labelTextColor } from "./axis-label";
+import { DrawingPriceAxisLabel, labelTextColor } from "./axis-label";
 import { DrawingsPrimitive } from "./drawings-primitive";
 
 const t0 = 1_700_000_000;
@@ -167,5 +167,73 @@ describe("the drawings layer's bar times", () => {
     (series as unknown as ISeriesApi<SeriesType>).detachPrimitive(primitive);
     expect(primitive.isAttached()).toBe(false);
     expect(primitive.resolveEntries()).toEqual([]);
+  });
+});
+
+describe("the drawings layer's frames", () => {
+  const far: Drawing = { ...trend, id: "far", time: t0 + 400 * 60, time2: t0 + 410 * 60 };
+
+  it("resolve again only when the drawings, their states or the mapping change", () => {
+    const { chart, series, primitive } = attachedPrimitive();
+    // A linear price scale and one formatter, as the library's series has.
+    const formatter = { format: (price: number) => price.toFixed(5) };
+    Object.assign(series, {
+      priceScale: () => ({ options: () => ({ mode: 0 }) }),
+      priceFormatter: () => formatter,
+    });
+    primitive.setDrawings([horizontal, trend]);
+    const first = primitive.frameEntries();
+    expect(primitive.frameEntries()).toBe(first);
+    primitive.setHovered("t");
+    const hovered = primitive.frameEntries();
+    expect(hovered).not.toBe(first);
+    expect(hovered.map((entry) => entry.state)).toEqual(["normal", "hovered"]);
+    chart.barSpacing = 20;
+    const zoomed = primitive.frameEntries();
+    expect(zoomed).not.toBe(hovered);
+    expect(zoomed[1]?.x2).toBe(200);
+  });
+
+  it("leave out drawings wholly outside the pane, which would paint nothing", () => {
+    const { primitive } = attachedPrimitive(500);
+    primitive.setDrawings([trend, far, horizontal]);
+    expect(primitive.frameEntries().map((entry) => entry.d.id)).toEqual(["t", "h"]);
+    primitive.setSelected(["far"]);
+    expect(primitive.frameEntries().map((entry) => entry.d.id)).toEqual(["t", "h"]);
+  });
+});
+
+describe("a drawing's price-axis label", () => {
+  it.each([
+    [-40, false],
+    [-10, true],
+    [200, true],
+    [410, true],
+    [440, false],
+  ])("at y %d on a pane 400 px high is shown: %s", (y, shown) => {
+    const label = new DrawingPriceAxisLabel({ labelAt: () => ({ y, text: "1.00000" }) }, 1, "#2196F3");
+    label.update(400);
+    expect(label.visible()).toBe(shown);
+  });
+});
+
+describe("the drawings layer's frames during a drag", () => {
+  it("resolve only the drawing records that changed while the mapping holds", () => {
+    const { series, primitive } = attachedPrimitive();
+    const formatter = { format: (price: number) => price.toFixed(5) };
+    Object.assign(series, {
+      priceScale: () => ({ options: () => ({ mode: 0 }) }),
+      priceFormatter: () => formatter,
+    });
+    primitive.setDrawings([horizontal, trend]);
+    const [still, before] = primitive.frameEntries();
+    const moved = { ...trend, price: 1.5 };
+    primitive.setDrawings([horizontal, moved]);
+    const after = primitive.frameEntries();
+    expect(after[0]).toBe(still);
+    expect(after[1]).not.toBe(before);
+    expect(after[1]?.y1).toBe(50);
+    primitive.setSelected(["h"]);
+    expect(primitive.frameEntries().map((entry) => entry.state)).toEqual(["selected", "normal"]);
   });
 });

@@ -11,8 +11,14 @@ import { MismatchDirection, PriceScaleMode } from "lightweight-charts";
 // biome-ignore lint/style/noRestrictedImports: the one module of the chart room without imports of its own
 import { SeriesPrimitiveBase } from "@/chart/chart-primitives/series-primitive-base";
 import { barLineOf, type DrawingContext, type LinearMap } from "../geometry/mapping";
-import { type DrawingState, type ResolvedDrawing, resolveDrawing } from "../geometry/resolve";
+import {
+  type DrawingState,
+  type ResolvedDrawing,
+  resolveDrawing,
+  resolveShownDrawing,
+} from "../geometry/resolve";
 import type { Drawing } from "../model/drawing";
+import { outsidePane } from "../render/render-drawing";
 import type { DrawingInfo } from "../render/scope";
 import { DrawingPriceAxisLabel } from "./axis-label";
 import { barListCopyMark, drawingsTimed } from "./bench-timing";
@@ -169,28 +175,145 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
     }
   }
 
-  /** Every drawing of this frame resolved in its state, the preview last; empty while detached. */
+  /**
+   * Every drawing of this frame resolved in its state, the preview last; empty while detached. Drawings
+   * whose points lie wholly outside the pane are left out: they would paint nothing.
+   */
   resolveEntries(stateOf?: (drawing: Drawing) => DrawingState): ResolvedDrawing[] {
     // A chart without drawings repaints on every live price: it maps nothing and allocates nothing.
     if (this.drawings.length === 0 && this.preview === null) return [];
     if (!this.isAttached()) return [];
+    return this.resolveIn(this.context(), stateOf ?? this.stateOf);
+  }
+
+  /**
+   * The frame's entries, resolved again only when the drawings, their states or the mapping changed:
+   * a frame that only moves the crosshair or ticks the last bar paints the entries it had.
+   */
+  frameEntries(): readonly ResolvedDrawing[] {
+    if (!this.isAttached()) return [];
     const context = this.context();
-    const state = stateOf ?? ((drawing: Drawing) => this.stateOf(drawing));
+    const key = this.frameKey;
+    const { barX, priceY } = context;
+    const width = context.timeScale?.width() ?? 0;
+    const sameMapping =
+      barX != null &&
+      priceY != null &&
+      key.intervalSec === this.intervalSec &&
+      key.barTimes === this.barTimes &&
+      key.barCount === this.barTimes.length &&
+      key.lastBar === this.barTimes.at(-1) &&
+      key.formatter === this.formatter &&
+      key.width === width &&
+      key.rows === this.paneRows &&
+      key.barFirst === barX.first &&
+      key.barSpacing === barX.spacing &&
+      key.priceFirst === priceY.first &&
+      key.priceSpacing === priceY.spacing;
+    const sameStates =
+      key.drawings === this.drawings &&
+      key.preview === this.preview &&
+      key.selectedIds === this.selectedIds &&
+      key.hoveredId === this.hoveredId;
+    if (sameMapping && sameStates) return this.lastEntries;
+    // Under the same mapping a drawing record met before maps as it did: a drag resolves the moved one.
+    this.lastEntries = this.resolveIn(context, this.stateOf, sameMapping ? this.resolvedBefore : null, true);
+    key.drawings = this.drawings;
+    key.preview = this.preview;
+    key.selectedIds = this.selectedIds;
+    key.hoveredId = this.hoveredId;
+    key.intervalSec = this.intervalSec;
+    key.barTimes = this.barTimes;
+    key.barCount = this.barTimes.length;
+    key.lastBar = this.barTimes.at(-1);
+    key.formatter = this.formatter;
+    key.width = width;
+    key.rows = this.paneRows;
+    key.barFirst = barX?.first ?? Number.NaN;
+    key.barSpacing = barX?.spacing ?? Number.NaN;
+    key.priceFirst = priceY?.first ?? Number.NaN;
+    key.priceSpacing = priceY?.spacing ?? Number.NaN;
+    return this.lastEntries;
+  }
+
+  private lastEntries: readonly ResolvedDrawing[] = [];
+  private readonly frameKey = {
+    drawings: null as readonly Drawing[] | null,
+    preview: null as Drawing | null,
+    selectedIds: null as ReadonlySet<string> | null,
+    hoveredId: null as string | null,
+    intervalSec: 0,
+    barTimes: null as number[] | null,
+    barCount: 0,
+    lastBar: undefined as number | undefined,
+    formatter: null as IPriceFormatter | null,
+    width: 0,
+    rows: 0,
+    barFirst: Number.NaN,
+    barSpacing: Number.NaN,
+    priceFirst: Number.NaN,
+    priceSpacing: Number.NaN,
+  };
+
+  // Two maps used in turn, so a frame fills one without allocating: the last frame's and this one's.
+  private resolvedBefore = new Map<Drawing, ResolvedDrawing | null>();
+  private resolvedSpare = new Map<Drawing, ResolvedDrawing | null>();
+
+  private resolveIn(
+    context: DrawingContext,
+    stateOf: (drawing: Drawing) => DrawingState,
+    before: ReadonlyMap<Drawing, ResolvedDrawing | null> | null = null,
+    remember = false,
+  ): ResolvedDrawing[] {
+    const pane = this.paneBox;
+    pane.width = context.timeScale?.width() ?? Number.POSITIVE_INFINITY;
+    pane.height = this.paneRows;
     const entries: ResolvedDrawing[] = [];
+    const resolved = remember ? this.resolvedSpare : null;
+    resolved?.clear();
     for (const drawing of this.drawings) {
-      const entry = safeResolve(drawing, context, state(drawing));
+      const state = stateOf(drawing);
+      const held = before?.get(drawing);
+      // A drawing left out stays out whatever its state; a resolved one is reused in the same state.
+      const entry =
+        held === null || (held !== undefined && held.state === state)
+          ? held
+          : safeResolve(drawing, context, state, this.hidden);
+      resolved?.set(drawing, entry);
       if (entry) entries.push(entry);
     }
+    if (resolved) {
+      this.resolvedSpare = this.resolvedBefore;
+      this.resolvedBefore = resolved;
+    }
     if (this.preview) {
-      const entry = safeResolve(this.preview, context, "preview");
+      const entry = safeResolve(this.preview, context, "preview", null);
       if (entry) entries.push(entry);
     }
     return entries;
   }
 
-  private stateOf(drawing: Drawing): DrawingState {
+  // The pane's size for culling: its height as last laid out, unbounded until then.
+  private readonly paneBox = { width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY };
+  private readonly hidden = (points: ResolvedDrawing): boolean => outsidePane(this.paneBox, points);
+
+  private readonly stateOf = (drawing: Drawing): DrawingState => {
     if (this.selectedIds.has(drawing.id)) return "selected";
     return drawing.id === this.hoveredId ? "hovered" : "normal";
+  };
+
+  // The series' pane height, read once per update; unbounded while the chart cannot tell it.
+  private paneRows = Number.POSITIVE_INFINITY;
+
+  private readPaneRows(): void {
+    let rows = Number.POSITIVE_INFINITY;
+    try {
+      const height = this.series.getPane().getHeight();
+      if (height > 0) rows = height;
+    } catch {
+      // A chart without panes of its own (a test double): nothing is culled by rows.
+    }
+    this.paneRows = rows;
   }
 
   /** The y and price text of a price on the attached series. */
@@ -221,10 +344,11 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
   }
 
   updateAllViews(): void {
+    if (this.isAttached()) this.readPaneRows();
     this.paneView.update();
     if (this.axisLabels.length === 0) return;
     if (this.isAttached()) this.takeFormatter(this.series.priceFormatter());
-    for (const label of this.axisLabels) label.update();
+    for (const label of this.axisLabels) label.update(this.paneRows);
   }
 
   paneViews(): readonly IPrimitivePaneView[] {
@@ -249,9 +373,16 @@ function priceLineOf(series: DrawingsPrimitive["series"]): LinearMap | null {
   return zero === null || one === null ? null : { first: zero, spacing: one - zero };
 }
 
-function safeResolve(drawing: Drawing, context: DrawingContext, state: DrawingState): ResolvedDrawing | null {
+function safeResolve(
+  drawing: Drawing,
+  context: DrawingContext,
+  state: DrawingState,
+  hidden: ((points: ResolvedDrawing) => boolean) | null,
+): ResolvedDrawing | null {
   try {
-    return resolveDrawing(drawing, context, state);
+    return hidden
+      ? resolveShownDrawing(drawing, context, state, hidden)
+      : resolveDrawing(drawing, context, state);
   } catch {
     // One unreadable record must not stop the drawings after it or the crosshair.
     return null;

@@ -6,7 +6,7 @@ import type { DrawingInfo, DrawingRenderTarget } from "../render/scope";
 import { drawingsFrameMeasure, drawingsTimed as timed } from "./bench-timing";
 
 export interface DrawingsViewSource {
-  resolveEntries(): ResolvedDrawing[];
+  frameEntries(): readonly ResolvedDrawing[];
   drawInfo(): DrawingInfo;
 }
 
@@ -39,7 +39,7 @@ export class DrawingsPaneView implements IPrimitivePaneView {
 
   update(): void {
     const start = timed ? performance.now() : 0;
-    this.entries = this.source.resolveEntries();
+    this.entries = this.source.frameEntries();
     if (timed) this.resolveMs = performance.now() - start;
   }
 

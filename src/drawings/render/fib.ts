@@ -19,12 +19,16 @@ export const fibFanColors: readonly string[] = [
 ];
 
 const connectorDash: readonly number[] = [4, 4];
+const noDash: number[] = [];
 // The zone fills of the level colours, made once: the same few colours every frame.
 const zoneFills = new Map([...fibFanColors, "#2196F3"].map((color) => [color, colorWithAlpha(color, 0.08)]));
 /** CSS px beyond the pane's top and bottom within which a level's line or label can still show. */
 const levelMargin = 10;
 
-/** One level: its line across the span and its label right-aligned left of it (font set by the caller). */
+/**
+ * One level: its solid 1 px line across the span and its label right-aligned left of it (the caller sets
+ * the font, the line width and the empty dash once for all levels).
+ */
 export function renderFibLevel(
   scope: DrawingBitmapScope,
   row: FibLevelRow,
@@ -33,10 +37,19 @@ export function renderFibLevel(
 ): void {
   if (row.y === null || row.y < -levelMargin || row.y > scope.mediaSize.height + levelMargin) return;
   const y = Math.round(row.y * scope.verticalPixelRatio);
-  strokeSegment(scope, { x: left, y }, { x: right, y }, row.color, 1, []);
   const ctx = scope.context;
+  // A level wholly left or right of the pane, or a label ending left of it, would change no pixel.
+  if (right >= 0 && left <= scope.bitmapSize.width) {
+    ctx.strokeStyle = row.color;
+    ctx.beginPath();
+    ctx.moveTo(left, y);
+    ctx.lineTo(right, y);
+    ctx.stroke();
+  }
+  const labelEnd = left - 6 * scope.horizontalPixelRatio;
+  if (labelEnd <= 0) return;
   ctx.fillStyle = row.color;
-  ctx.fillText(row.label, left - 6 * scope.horizontalPixelRatio, y);
+  ctx.fillText(row.label, labelEnd, y);
 }
 
 /** Rows in the order the levels were entered; zones between consecutive rows in the second's colour. */
@@ -60,6 +73,8 @@ export function renderFibonacci(scope: DrawingBitmapScope, r: ResolvedDrawing): 
   ctx.font = infoFont(scope);
   ctx.textAlign = "right";
   ctx.textBaseline = "middle";
+  ctx.lineWidth = vr;
+  ctx.setLineDash(noDash);
   for (const row of rows) renderFibLevel(scope, row, left, right);
   const points = twoPoints(scope, r);
   if (!points) return;

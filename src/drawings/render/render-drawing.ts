@@ -89,9 +89,15 @@ const cullMarginLeft = 320;
 const cullMarginRight = 160;
 const cullMarginRows = 320;
 
-/** Whether the drawing lies wholly outside the pane, so painting it would change no pixel. */
-function outsidePane(scope: DrawingBitmapScope, r: ResolvedDrawing): boolean {
-  const { width, height } = scope.mediaSize;
+/**
+ * Whether the drawing lies wholly outside a pane of this size (CSS px), so painting it would change no
+ * pixel. Reads only the drawing's two points, so a frame can ask before resolving the rest.
+ */
+export function outsidePane(
+  size: { readonly width: number; readonly height: number },
+  r: Pick<ResolvedDrawing, "d" | "x1" | "y1" | "x2" | "y2">,
+): boolean {
+  const { width, height } = size;
   if (r.d.type === "horizontal") return r.y1 !== null && (r.y1 < -10 || r.y1 > height + 10);
   if (uncullable.has(r.d.type) || r.d.extendLeft === true || r.d.extendRight === true) return false;
   const { x1, y1 } = r;
@@ -124,7 +130,7 @@ function report(resolved: ResolvedDrawing, error: unknown): void {
  */
 export function renderDrawing(scope: DrawingBitmapScope, resolved: ResolvedDrawing, info: DrawingInfo): void {
   const painter = painters.get(resolved.d.type);
-  if (!painter || outsidePane(scope, resolved)) return;
+  if (!painter || outsidePane(scope.mediaSize, resolved)) return;
   const ctx = scope.context;
   ctx.save();
   try {
@@ -150,7 +156,7 @@ export function renderDrawings(
   try {
     for (const resolved of entries) {
       const painter = painters.get(resolved.d.type);
-      if (!painter || outsidePane(scope, resolved)) continue;
+      if (!painter || outsidePane(scope.mediaSize, resolved)) continue;
       try {
         painter(scope, resolved, info);
       } catch (error) {

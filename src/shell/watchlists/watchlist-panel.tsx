@@ -38,6 +38,27 @@ function useAvailabilityVersion(): number {
 
 const reportVisible = (symbols: readonly string[]) => marketDataService.setWatchlistInterest(symbols);
 
+const viewScrollMarginPx = 8;
+
+/** Scrolls the view bar sideways so its pressed button is in sight, as the view or the buttons change. */
+function useActiveViewInSight(
+  bar: { current: HTMLFieldSetElement | null },
+  view: string | null,
+  buttonCount: number,
+): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pressed button moves with the view and the buttons, read from the DOM
+  useEffect(() => {
+    const element = bar.current;
+    const pressed = element?.querySelector<HTMLElement>("button[aria-pressed='true']");
+    if (!element || !pressed) return;
+    const left = pressed.offsetLeft;
+    const right = left + pressed.offsetWidth;
+    if (left < element.scrollLeft) element.scrollLeft = Math.max(0, left - viewScrollMarginPx);
+    else if (right > element.scrollLeft + element.clientWidth)
+      element.scrollLeft = right - element.clientWidth + viewScrollMarginPx;
+  }, [bar, view, buttonCount]);
+}
+
 function viewButtonClass(pressed: boolean): string {
   return mergeClassNames(
     "inline-flex shrink-0 items-center gap-1 rounded px-2 py-0.5 text-[11px] font-medium",
@@ -63,7 +84,9 @@ export function WatchlistPanel({
   const [search, setSearch] = useState("");
   useAvailabilityVersion();
   const listRef = useRef<HTMLUListElement | null>(null);
+  const viewBar = useRef<HTMLFieldSetElement | null>(null);
   const quickTrade = useQuickTrade(accountId);
+  useActiveViewInSight(viewBar, selectedCategory, symbols.length);
 
   const categories = useMemo(() => watchlistCategories(symbols), [symbols]);
   const rows = useMemo(
@@ -143,7 +166,11 @@ export function WatchlistPanel({
           className="w-full rounded border border-input bg-background py-1 pr-2 pl-6 text-xs"
         />
       </div>
-      <div className="flex gap-1 overflow-x-auto border-b border-border px-2 py-1">
+      <fieldset
+        ref={viewBar}
+        aria-label="Watchlist views"
+        className="relative m-0 flex min-w-0 gap-1 overflow-x-auto border-x-0 border-t-0 border-b border-border px-2 py-1"
+      >
         <button
           type="button"
           aria-pressed={selectedCategory === watchlistFilterId}
@@ -173,7 +200,7 @@ export function WatchlistPanel({
         >
           All
         </button>
-      </div>
+      </fieldset>
       <ul
         ref={listRef}
         aria-label="Watchlist instruments"

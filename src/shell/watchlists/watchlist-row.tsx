@@ -173,7 +173,9 @@ export const WatchlistRow = memo(function WatchlistRow({
       className={mergeClassNames(
         // A fixed height and its own layout box: a price change never lays out the list around it.
         "flex h-10 items-center gap-1.5 border-b border-border/40 px-2 py-1 text-xs [contain:content]",
-        selected ? "bg-accent" : "hover:bg-accent/50",
+        // The selected row is marked by an edge, not a fill: a theme's accent fill would swallow the
+        // bid and ask colours, which are kept readable only against the card.
+        selected ? "bg-card shadow-[inset_3px_0_0_var(--color-primary)]" : "hover:bg-accent/50",
       )}
     >
       <button

@@ -107,8 +107,8 @@ export function ChartToolbarSlot({
           onOpenPine={model.pine.openEditor}
         />
       </div>
-      <span className="shrink-0 text-muted-foreground">
-        Market data:{" "}
+      <span className="qel-ws-connection shrink-0 text-muted-foreground">
+        <span className="qel-ws-connection-prefix">Market data: </span>
         <span data-connection-state={model.connectionState}>{connectionLabels[model.connectionState]}</span>
       </span>
     </section>

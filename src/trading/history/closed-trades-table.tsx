@@ -33,11 +33,6 @@ const toneClasses: Record<ClosedTradeTone, string> = {
   loss: "text-destructive",
   neutral: "text-muted-foreground",
 };
-const mutedToneClasses: Record<ClosedTradeTone, string> = {
-  ...toneClasses,
-  profit: "text-success/70",
-  loss: "text-destructive/70",
-};
 
 const cell = "px-2 py-1 whitespace-nowrap";
 const numberCell = `${cell} font-mono tabular-nums`;
@@ -170,7 +165,7 @@ function ClosedTradeRow({
       <td className={numberCell}>{figures.entry}</td>
       <td className={numberCell}>{figures.exit}</td>
       <td className={numberCell}>{figures.commission}</td>
-      <td className={mergeClassNames(numberCell, mutedToneClasses[figures.grossTone])}>{figures.gross}</td>
+      <td className={mergeClassNames(numberCell, toneClasses[figures.grossTone])}>{figures.gross}</td>
       <td className={mergeClassNames(numberCell, "font-medium", toneClasses[figures.netTone])}>
         {figures.net}
       </td>

@@ -16,7 +16,7 @@ export interface TradeHistoryPanelProps {
 type HistoryView = "closed" | "fills";
 
 const viewButton =
-  "inline-flex h-6 items-center gap-1 rounded border border-border px-2 text-[11px] font-medium hover:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring aria-pressed:bg-accent aria-pressed:text-foreground";
+  "inline-flex h-6 items-center gap-1 rounded border border-border px-2 text-[11px] font-medium hover:bg-accent hover:text-accent-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring aria-pressed:bg-accent aria-pressed:text-accent-foreground";
 
 export const TradeHistoryPanel = memo(function TradeHistoryPanel({
   accountId,

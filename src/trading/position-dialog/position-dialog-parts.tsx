@@ -5,7 +5,8 @@ import { partialPresets } from "./position-edit";
 
 export function Figure({ label, value, tone }: { label: string; value: string; tone?: string | undefined }) {
   return (
-    <div className="flex flex-col rounded-md bg-secondary/60 px-2 py-1">
+    // Outlined, not filled: the trading tones are kept readable against the card the dialog sits on.
+    <div className="flex flex-col rounded-md border border-border px-2 py-1">
       <span className="text-[10px] text-muted-foreground">{label}</span>
       <span className={mergeClassNames("font-mono text-xs font-semibold tabular-nums", tone)}>{value}</span>
     </div>

@@ -223,7 +223,7 @@ function PositionDialogBody({
                   {`Breakeven (${formatNumber(position.entryPrice, digits)})`}
                 </Button>
                 {ratio !== null ? (
-                  <div className="rounded-md bg-secondary/60 px-2 py-1 text-xs">
+                  <div className="rounded-md border border-border px-2 py-1 text-xs">
                     <span className="text-muted-foreground">Risk:Reward </span>
                     <span
                       className={mergeClassNames(

@@ -8,6 +8,7 @@ import {
   riskPreviewBody,
   riskPreviewSchema,
   riskPreviewTimedOut,
+  riskPreviewUnreachable,
   riskRequestKey,
   signedAmountFormat,
 } from "./risk-preview";
@@ -159,6 +160,18 @@ describe("asking for the preview", () => {
     const outcome = asked.catch((error: CentralError) => error);
     await vi.advanceTimersByTimeAsync(12_000);
     expect(await outcome).toMatchObject({ message: riskPreviewTimedOut, code: "REQUEST_TIMEOUT" });
+  });
+
+  it("says the preview could not reach the server when the connection is lost", async () => {
+    vi.stubGlobal("fetch", (url: string) =>
+      String(url).endsWith("trading/state")
+        ? Promise.resolve(jsonResponse(centralState()))
+        : Promise.reject(new TypeError("Failed to fetch")),
+    );
+    await expect(fetchRiskPreview("700123", draft(), "percent", "")).rejects.toMatchObject({
+      name: "CentralError",
+      message: riskPreviewUnreachable,
+    });
   });
 });
 

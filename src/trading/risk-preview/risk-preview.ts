@@ -18,6 +18,7 @@ export const riskPreviewPath = "trading/workspace?resource=risk-preview";
 export const riskPreviewTimeoutMs = 12_000;
 export const riskPreviewUnavailable = "Risk preview is unavailable for this account";
 export const riskPreviewTimedOut = "The risk preview took too long. Try again.";
+export const riskPreviewUnreachable = "The risk preview could not reach the central server. Try again.";
 
 const decimalPattern = /^-?\d+(?:\.\d+)?$/;
 const decimal = z
@@ -134,6 +135,8 @@ export async function fetchRiskPreview(
     if (error instanceof CentralError && error.code === "REQUEST_TIMEOUT") {
       throw new CentralError(riskPreviewTimedOut, error.status, error.code);
     }
+    // A lost connection fails with the platform's own words ("Failed to fetch"); the dialog shows ours.
+    if (!(error instanceof CentralError)) throw new CentralError(riskPreviewUnreachable, 0);
     throw error;
   }
   const parsed = riskPreviewSchema(state.currency).safeParse(answer);

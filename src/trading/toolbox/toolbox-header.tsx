@@ -34,7 +34,9 @@ export function ToolboxHeader({ tabs, tab, onTabChange, counts, closeAll, captio
       <fieldset
         ref={row}
         aria-label="Toolbox tabs"
-        className="relative m-0 flex min-w-0 flex-1 border-0 p-0 items-center gap-0.5 overflow-x-auto [scrollbar-width:none]"
+        // On a phone the row scrolls; its right edge fades, so a tab cut there reads as more to come
+        // rather than as a stray bar.
+        className="relative m-0 flex min-w-0 flex-1 border-0 p-0 items-center gap-0.5 overflow-x-auto [scrollbar-width:none] max-md:[mask-image:linear-gradient(to_right,#000_calc(100%-28px),transparent)]"
       >
         {tabs.map(({ id, label, icon: Icon }) => {
           const count = counts[id] ?? 0;
@@ -49,14 +51,22 @@ export function ToolboxHeader({ tabs, tab, onTabChange, counts, closeAll, captio
               onClick={() => onTabChange(id)}
               className={mergeClassNames(
                 "inline-flex h-7 shrink-0 items-center gap-1.5 rounded px-2 text-xs font-medium text-muted-foreground",
-                "hover:bg-accent hover:text-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
-                selected && "bg-accent text-foreground",
+                "hover:bg-accent hover:text-accent-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring",
+                // A theme's accent is its strong colour: only its own foreground reads on it.
+                selected && "bg-accent text-accent-foreground",
               )}
             >
               <Icon aria-hidden="true" className="size-3.5" />
               <span className="hidden md:inline">{label}</span>
               {count > 0 ? (
-                <span className="rounded-full bg-primary/20 px-1.5 text-[10px] leading-4 text-primary">
+                <span
+                  className={mergeClassNames(
+                    "rounded-full px-1.5 text-[10px] leading-4",
+                    selected
+                      ? "bg-accent-foreground/20 text-accent-foreground"
+                      : "bg-primary/20 text-primary",
+                  )}
+                >
                   {count}
                 </span>
               ) : null}
