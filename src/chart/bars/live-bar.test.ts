@@ -122,6 +122,28 @@ describe("a tick", () => {
     expect(setLegend).toHaveBeenLastCalledWith(expect.objectContaining({ time: t0 + 60 }), 0);
   });
 
+  it("writes the volume bar again only when it changes or something else wrote the series", () => {
+    const { ctx, series, volume } = context();
+    const tick = (bid: number, seconds: number) => applyTickToBar({ bid, timestamp: seconds * 1000 }, ctx);
+    tick(1.18, t0 + 10);
+    tick(1.19, t0 + 11);
+    // The same volume and colour: the candle moves, the volume bar is not rewritten.
+    expect(series.update).toHaveBeenCalledTimes(2);
+    expect(volume.update).toHaveBeenCalledTimes(1);
+    // Falling below the open turns the bar down: a new colour is a new write.
+    tick(1.05, t0 + 12);
+    expect(volume.update).toHaveBeenLastCalledWith({ time: t0, value: 42, color: "vd" });
+    // A load rewrote the volume series: the next tick writes its bar even though it repeats.
+    ctx.volumeWritten = null;
+    tick(1.04, t0 + 13);
+    expect(volume.update).toHaveBeenCalledTimes(3);
+    // Another volume series (a rebuilt chart) is written too.
+    const rebuilt = { update: vi.fn() };
+    ctx.volume = rebuilt;
+    tick(1.03, t0 + 14);
+    expect(rebuilt.update).toHaveBeenCalledWith({ time: t0, value: 42, color: "vd" });
+  });
+
   it("asks for a refetch only when it opens a bar more than 1.5 intervals on", () => {
     const { ctx, qc } = context();
     applyTickToBar({ bid: 1.2, timestamp: (t0 + 61) * 1000 }, ctx);

@@ -46,6 +46,11 @@ export interface LiveBarContext {
   liveCandleTs: number;
   /** Volume of the forming bar. */
   legendVol: number;
+  /**
+   * The volume bar this context last wrote; null once anything else wrote the volume series (a load,
+   * a replay step), so a repeat of it is skipped only while it is still the one on the chart.
+   */
+  volumeWritten: { series: VolumeWriter; time: number; value: number; color: string } | null;
   /** Time (ms) of the last refetch request; 0 for none. */
   gapAt: number;
   bidLine: LineHolder;
@@ -69,6 +74,7 @@ export function createLiveBarContext(): LiveBarContext {
     lastCandle: null,
     liveCandleTs: 0,
     legendVol: 0,
+    volumeWritten: null,
     gapAt: 0,
     bidLine: { current: null },
     askLine: { current: null },
@@ -88,6 +94,7 @@ export function resetLiveBarState(context: LiveBarContext): void {
   context.lastCandle = null;
   context.liveCandleTs = 0;
   context.legendVol = 0;
+  context.volumeWritten = null;
   context.gapAt = 0;
   context.updateDisplay = null;
   // The lines went with the old chart.
@@ -145,15 +152,28 @@ function write(context: LiveBarContext, bar: ChartBar): boolean {
   }
 }
 
+// The library rebuilds and repaints the whole volume pane on any update, so the bar it already shows
+// (a tick that moved the price but not the volume) is not written again.
 function writeVolume(context: LiveBarContext, time: number, value: number, up: boolean): void {
+  if (!context.volume) return;
+  const shown = Number.isFinite(value) ? value : 0;
+  const color = up ? context.colors.volumeUp : context.colors.volumeDown;
+  const held = context.volumeWritten;
+  if (
+    held &&
+    held.series === context.volume &&
+    held.time === time &&
+    held.value === shown &&
+    held.color === color
+  ) {
+    return;
+  }
   try {
-    context.volume?.update({
-      time: time as UTCTimestamp,
-      value: Number.isFinite(value) ? value : 0,
-      color: up ? context.colors.volumeUp : context.colors.volumeDown,
-    });
+    context.volume.update({ time: time as UTCTimestamp, value: shown, color });
+    context.volumeWritten = { series: context.volume, time, value: shown, color };
   } catch {
     // A volume bar the series refuses is left out.
+    context.volumeWritten = null;
   }
 }
 

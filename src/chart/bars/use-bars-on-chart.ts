@@ -112,6 +112,7 @@ export function useBarsOnChart(chart: MainChartHandle, inputs: BarsOnChartInputs
         live.lastCandle = null;
         live.liveCandleTs = 0;
         live.legendVol = 0;
+        live.volumeWritten = null;
         live.setLegend(null, 0);
       }
       return;
@@ -133,7 +134,10 @@ export function useBarsOnChart(chart: MainChartHandle, inputs: BarsOnChartInputs
       volume?.update(lastVolume as unknown as HistogramData<UTCTimestamp>);
     } else {
       series.setData(toSeriesPoints(chartData) as OhlcPoint[]);
-      const fullVolume = () => volume?.setData(volumePoints(volumeData as VolumeBar[]));
+      const fullVolume = () => {
+        volume?.setData(volumePoints(volumeData as VolumeBar[]));
+        live.volumeWritten = null;
+      };
       // More bars of a series already shown: the candles go first, the volume pane in the next idle
       // moment. A new series or a replay gets both at once.
       if (keyChanged || isReplaying) fullVolume();
@@ -142,6 +146,7 @@ export function useBarsOnChart(chart: MainChartHandle, inputs: BarsOnChartInputs
     held.count = isReplaying ? count : 0;
     live.lastCandle = lastBar;
     live.legendVol = lastVolume?.value ?? 0;
+    live.volumeWritten = null;
     live.setLegend(lastBar, live.legendVol);
 
     const timeScale = api.timeScale();

@@ -180,6 +180,8 @@ export class DrawingsPrimitive extends SeriesPrimitiveBase {
    * whose points lie wholly outside the pane are left out: they would paint nothing.
    */
   resolveEntries(stateOf?: (drawing: Drawing) => DrawingState): ResolvedDrawing[] {
+    // A chart without drawings repaints on every live price: it maps nothing and allocates nothing.
+    if (this.drawings.length === 0 && this.preview === null) return [];
     if (!this.isAttached()) return [];
     return this.resolveIn(this.context(), stateOf ?? this.stateOf);
   }

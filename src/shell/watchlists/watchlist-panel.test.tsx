@@ -221,6 +221,51 @@ describe("the watchlist panel", () => {
     expect(onCategoryChange).toHaveBeenCalledWith(null);
   });
 
+  it("holds a row's prices back while it is out of view and writes the latest on scroll or in view", () => {
+    const observed: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        readonly targets: Element[] = [];
+        constructor(readonly callback: IntersectionObserverCallback) {
+          observed.push(this);
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        disconnect() {}
+      },
+    );
+    vi.spyOn(marketDataService, "setWatchlistInterest").mockImplementation(() => {});
+    const now = Date.now();
+    const { store } = renderPanel({ ticks: { EURUSD: tick(1.08512, 1.08527, now) } });
+    const observer = observed.at(-1);
+    if (!observer) throw new Error("nothing observed");
+    const report = (inView: string) => {
+      const entries = observer.targets.map((target) => ({
+        target,
+        isIntersecting: target.getAttribute("data-watchlist-symbol") === inView,
+      }));
+      act(() => observer.callback(entries as unknown as IntersectionObserverEntry[], observer as never));
+    };
+    const eurusd = within(rowOf("EURUSD"));
+    const moveTo = (bid: number, at: number) =>
+      act(() => store.setState({ ticks: { EURUSD: tick(bid, bid + 0.00015, at) } }));
+    report("GOLD");
+    moveTo(1.08601, now + 100);
+    moveTo(1.08602, now + 200);
+    expect(eurusd.getByText("1.08512")).toBeTruthy();
+    // A scroll may bring the row into view: the latest price is written before the frame is drawn.
+    fireEvent.scroll(screen.getByRole("list", { name: "Watchlist instruments" }));
+    expect(eurusd.getByText("1.08602")).toBeTruthy();
+    moveTo(1.08703, now + 300);
+    expect(eurusd.getByText("1.08602")).toBeTruthy();
+    report("EURUSD");
+    expect(eurusd.getByText("1.08703")).toBeTruthy();
+    moveTo(1.08704, now + 400);
+    expect(eurusd.getByText("1.08704")).toBeTruthy();
+  });
+
   it("reports the rows in view to the market-data service, and none once closed", () => {
     const observed: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
     vi.stubGlobal(

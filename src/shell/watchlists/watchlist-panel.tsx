@@ -6,6 +6,7 @@ import { resolvePriceDigits } from "@/chart";
 import type { AppStore, Instrument } from "@/connection";
 import { appStore, marketDataService, quoteAvailability, subscribeTopic } from "@/connection";
 import { countRender, mergeClassNames } from "@/ui";
+import { createRowScreen } from "./row-screen";
 import { type QuickTradeSide, useQuickTrade } from "./use-quick-trade";
 import { useVisibleRows } from "./use-visible-rows";
 import type { WatchlistsModel } from "./use-watchlists";
@@ -93,7 +94,15 @@ export function WatchlistPanel({
     [symbols, search, selectedCategory, favorites],
   );
   const rowSymbols = useMemo(() => rows.map((row) => row.name), [rows]);
-  useVisibleRows(listRef, rowSymbols, reportVisible);
+  const [screen] = useState(createRowScreen);
+  const reportRows = useCallback(
+    (visible: readonly string[]) => {
+      reportVisible(visible);
+      screen.setOnScreen(visible);
+    },
+    [screen],
+  );
+  useVisibleRows(listRef, rowSymbols, reportRows);
 
   const { trade } = quickTrade;
   const onTrade = useCallback(
@@ -192,13 +201,19 @@ export function WatchlistPanel({
           All
         </button>
       </fieldset>
-      <ul ref={listRef} aria-label="Watchlist instruments" className="min-h-0 flex-1 overflow-y-auto">
+      <ul
+        ref={listRef}
+        aria-label="Watchlist instruments"
+        onScroll={screen.flush}
+        className="min-h-0 flex-1 overflow-y-auto"
+      >
         {rows.map((instrument) => {
           const { name } = instrument;
           return (
             <WatchlistRow
               key={name}
               store={store}
+              screen={screen}
               symbol={name}
               category={watchlistCategoryOf(instrument)}
               digits={resolvePriceDigits(instrument, name)}

@@ -4,6 +4,7 @@ import type { AppStore } from "@/connection";
 import { getLastQuotes, quoteAvailability, serverNow } from "@/connection";
 import { countRender, formatNumber, mergeClassNames } from "@/ui";
 import { subscribeRowClock } from "./row-clock";
+import type { RowScreen } from "./row-screen";
 import type { QuickTradeSide } from "./use-quick-trade";
 import { watchlistSymbolAttribute } from "./use-visible-rows";
 import { type RowQuote, rowQuote } from "./watchlist-rows";
@@ -11,6 +12,8 @@ import { type RowQuote, rowQuote } from "./watchlist-rows";
 /** Props that change rarely: a tick of the row's symbol reaches the row through its own subscription. */
 export interface WatchlistRowProps {
   store: AppStore;
+  /** Which rows of the list are in view: an off-screen row holds its price writes back. */
+  screen: RowScreen;
   symbol: string;
   category: string;
   digits: number;
@@ -40,8 +43,23 @@ function rowShape(shown: RowQuote, tick: unknown): string {
   return `${live}|${tradable}|${source}`;
 }
 
-function writeText(element: HTMLElement | null, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
+// The price and digits each element shows, so a tick that repeats them formats and writes nothing.
+const paintedPrices = new WeakMap<HTMLElement, { price: number; digits: number }>();
+
+/** Writes a price into its element's one text node; the same price at the same digits is skipped. */
+function writePrice(element: HTMLElement | null, price: number, digits: number): void {
+  if (!element) return;
+  const painted = paintedPrices.get(element);
+  if (painted && painted.price === price && painted.digits === digits) return;
+  const text = formatNumber(price, digits);
+  const node = element.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE && node === element.lastChild) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (element.textContent !== text) element.textContent = text;
+  if (painted) {
+    painted.price = price;
+    painted.digits = digits;
+  } else paintedPrices.set(element, { price, digits });
 }
 
 /**
@@ -51,6 +69,7 @@ function writeText(element: HTMLElement | null, text: string): void {
  */
 function useRowQuote(
   store: AppStore,
+  screen: RowScreen,
   symbol: string,
   accountId: string | null | undefined,
   isFeedConnected: boolean,
@@ -72,22 +91,27 @@ function useRowQuote(
   const paint = useCallback(() => {
     const { quote } = quoteAt(serverNow());
     if (!quote) return;
-    writeText(bidRef.current, formatNumber(quote.bid, digits));
-    writeText(askRef.current, formatNumber(quote.ask, digits));
+    writePrice(bidRef.current, quote.bid, digits);
+    writePrice(askRef.current, quote.ask, digits);
   }, [quoteAt, digits]);
+  // The paint a held-back row runs later: always the row's latest.
+  const latestPaint = useRef(paint);
+  latestPaint.current = paint;
+  const [paintLatest] = useState(() => () => latestPaint.current());
   const subscribe = useCallback(
     (changed: () => void) => {
       const stopClock = subscribeRowClock(changed);
       const stopTick = store.getState().subscribeTick(symbol, () => {
         changed();
-        paint();
+        if (screen.isOnScreen(symbol)) paint();
+        else screen.hold(symbol, paintLatest);
       });
       return () => {
         stopClock();
         stopTick();
       };
     },
-    [store, symbol, paint],
+    [store, screen, symbol, paint, paintLatest],
   );
   const shape = useCallback(
     () => rowShape(quoteAt(serverNow()), store.getState().ticks[symbol]),
@@ -102,6 +126,7 @@ function useRowQuote(
 
 export const WatchlistRow = memo(function WatchlistRow({
   store,
+  screen,
   symbol,
   category,
   digits,
@@ -116,7 +141,14 @@ export const WatchlistRow = memo(function WatchlistRow({
   onSelect,
   onTrade,
 }: WatchlistRowProps) {
-  const { shown, quoteAt, bidRef, askRef } = useRowQuote(store, symbol, accountId, isFeedConnected, digits);
+  const { shown, quoteAt, bidRef, askRef } = useRowQuote(
+    store,
+    screen,
+    symbol,
+    accountId,
+    isFeedConnected,
+    digits,
+  );
   countRender(`watchlist-row:${symbol}`);
   const { quote, live, tradable } = shown;
   const bid = quote?.bid ?? null;

@@ -16,17 +16,33 @@ function setup(minGapMs = 200) {
 }
 
 describe("chart turns", () => {
-  it("redraws one chart a frame, in the order they asked, and each once for many asks", () => {
+  it("redraws one chart every other frame, in the order they asked, and each once for many asks", () => {
     const { drawn, frame, ask } = setup();
     const [a, b, c] = [{}, {}, {}];
     ask(a, "a1");
     ask(b, "b");
     ask(a, "a2");
     ask(c, "c");
+    const byFrame: string[][] = [];
+    for (let index = 0; index < 6; index++) {
+      const before = drawn.length;
+      frame();
+      byFrame.push(drawn.slice(before));
+    }
+    // The frame after a turn is the library's paint of that chart: no chart is written in it.
+    expect(byFrame).toEqual([["a2"], [], ["b"], [], ["c"], []]);
+  });
+
+  it("keeps the frame after a turn free of writes for an ask that comes in that frame", () => {
+    const { drawn, frame, ask } = setup();
+    const [a, b] = [{}, {}];
+    ask(a, "a");
     frame();
+    ask(b, "b");
     frame();
+    expect(drawn).toEqual(["a"]);
     frame();
-    expect(drawn).toEqual(["a2", "b", "c"]);
+    expect(drawn).toEqual(["a", "b"]);
   });
 
   it("holds a chart's next redraw until its gap has passed, letting the others go first", () => {
@@ -37,11 +53,14 @@ describe("chart turns", () => {
     ask(a, "a2");
     ask(b, "b");
     frame();
+    frame();
     expect(drawn).toEqual(["a1", "b"]);
-    frame(100);
+    frame(50);
+    frame(50);
     expect(drawn).toEqual(["a1", "b"]);
     frame(100);
     expect(drawn).toEqual(["a1", "b", "a2"]);
+    frame();
     // Nothing waits: no frame stays asked for.
     expect(frames).toHaveLength(0);
   });
