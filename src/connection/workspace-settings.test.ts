@@ -51,6 +51,7 @@ interface Timeline {
   legacy?: List;
   options?: WorkspaceSettingOptions<List>;
   postDelayMs?: number;
+  getDelayMs?: number;
   alwaysConflict?: boolean;
   unreachable?: boolean;
   steps: [number, ...Action][];
@@ -199,6 +200,21 @@ const timelines: Timeline[] = [
     value: ["a", "x"],
   },
   {
+    name: "a focus while a read is out reads once more after it: the first answer predates the other device's write",
+    server: onServer("a"),
+    getDelayMs: 100,
+    steps: [
+      [0, "subscribe"],
+      [20, "remote", "x"],
+      [50, "focus"],
+      [60, "focus"],
+      [1000, "shows", ["a", "x"]],
+    ],
+    until: 1000,
+    log: ["0 GET", "100 GET"],
+    value: ["a", "x"],
+  },
+  {
     name: "a server that keeps answering 409 is retried after 180 ms, 1 s, then every 5 s",
     server: onServer("a"),
     alwaysConflict: true,
@@ -272,6 +288,7 @@ describe("the synced-setting timeline", () => {
     const { login, scope } = nextAccount();
     const server = fakeWorkspaceServer(timeline.server ?? { version: null, value: null });
     server.postDelayMs = timeline.postDelayMs ?? 0;
+    server.getDelayMs = timeline.getDelayMs ?? 0;
     server.alwaysConflict = timeline.alwaysConflict ?? false;
     server.unreachable = timeline.unreachable ?? false;
     const storage = new MemoryStorage();

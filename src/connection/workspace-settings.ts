@@ -237,6 +237,23 @@ export function createWorkspaceSetting<T>(
     return run;
   }
 
+  // A focus asks for what other devices wrote; a read already out may have been answered before that
+  // write, so it is followed by one more (however many focuses came meanwhile).
+  let readAfterFlight = false;
+  function syncOnFocus(): void {
+    if (!inFlight) {
+      void sync();
+      return;
+    }
+    if (readAfterFlight) return;
+    readAfterFlight = true;
+    const again = () => {
+      readAfterFlight = false;
+      void sync();
+    };
+    inFlight.then(again, again);
+  }
+
   function set(next: WorkspaceSettingUpdate<T>): void {
     const edit: Edit<T> = typeof next === "function" ? (next as Edit<T>) : () => next;
     const candidate = edit(value);
@@ -258,7 +275,7 @@ export function createWorkspaceSetting<T>(
   function start(): void {
     noteQueue();
     void sync();
-    stopFocus = env.onFocus(() => void sync());
+    stopFocus = env.onFocus(syncOnFocus);
     pollTimer = env.setInterval(() => void sync(), workspacePollMs);
   }
 

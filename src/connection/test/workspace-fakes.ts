@@ -38,6 +38,8 @@ export interface FakeWorkspaceServer {
   log: string[];
   /** Milliseconds a POST takes to answer. */
   postDelayMs: number;
+  /** Milliseconds a GET's answer takes to come back; the copy it carries is read when it lands. */
+  getDelayMs: number;
   /** Requests are never answered. */
   stalled: boolean;
   /** Requests fail as a lost network does. */
@@ -57,6 +59,7 @@ export function fakeWorkspaceServer(
     document: { ...start },
     log: [],
     postDelayMs: 0,
+    getDelayMs: 0,
     stalled: false,
     unreachable: false,
     remoteWrites: [],
@@ -70,7 +73,11 @@ export function fakeWorkspaceServer(
       );
       if (server.stalled) return new Promise<never>(() => {});
       if (server.unreachable) throw new TypeError("Failed to fetch");
-      if (!posted) return { ...server.document };
+      if (!posted) {
+        const answer = { ...server.document };
+        if (server.getDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, server.getDelayMs));
+        return answer;
+      }
       if (server.postDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, server.postDelayMs));
       const remote = server.remoteWrites.shift();
       if (remote !== undefined || server.alwaysConflict) {
