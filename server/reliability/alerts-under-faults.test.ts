@@ -13,7 +13,7 @@ import { resetBrokerSession } from "../../src/connection/central-state";
 import { setCentralBaseUrl } from "../../src/connection/request";
 import { demo } from "../test/demo-accounts";
 import { startTestServer, type TestServer } from "../test/harness";
-import { installCookieJar, printCounts, runSize, seededRandom } from "./support";
+import { installCookieJar, pickWeighted, printCounts, runSize, seededRandom } from "./support";
 
 const operations = runSize("RELIABILITY_ALERT_OPERATIONS", 200, 100);
 const random = seededRandom(Number(process.env.RELIABILITY_SEED ?? 20_251_231));
@@ -114,15 +114,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-function pickFault(): Fault {
-  const total = faultWeights.reduce((sum, [, weight]) => sum + weight, 0);
-  let roll = random() * total;
-  for (const [fault, weight] of faultWeights) {
-    roll -= weight;
-    if (roll < 0) return fault;
-  }
-  return "none";
-}
+const pickFault = (): Fault => pickWeighted(faultWeights, random, "none");
 
 async function injectFault(fault: Fault): Promise<void> {
   const path = "trading/alerts";

@@ -61,6 +61,21 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/** One of `weights`' items, each as likely as its weight, from one draw of `random`. */
+export function pickWeighted<T>(
+  weights: readonly (readonly [T, number])[],
+  random: () => number,
+  otherwise: T,
+): T {
+  const total = weights.reduce((sum, [, weight]) => sum + weight, 0);
+  let roll = random() * total;
+  for (const [item, weight] of weights) {
+    roll -= weight;
+    if (roll < 0) return item;
+  }
+  return otherwise;
+}
+
 /** Prints the closing figures of a suite as one line: "trade attempts 1000, duplicates 0, lost 0". */
 export function printCounts(title: string, counts: Readonly<Record<string, number>>): string {
   const line = `${title} ${Object.entries(counts)

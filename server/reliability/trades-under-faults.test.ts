@@ -19,6 +19,7 @@ import {
   type CookieJar,
   fetchEventStream,
   installCookieJar,
+  pickWeighted,
   printCounts,
   runSize,
   seededRandom,
@@ -122,15 +123,7 @@ function pick<T>(items: readonly T[]): T {
   return items[Math.floor(random() * items.length)] as T;
 }
 
-function pickFault(): Fault {
-  const total = faultWeights.reduce((sum, [, weight]) => sum + weight, 0);
-  let roll = random() * total;
-  for (const [fault, weight] of faultWeights) {
-    roll -= weight;
-    if (roll < 0) return fault;
-  }
-  return "none";
-}
+const pickFault = (): Fault => pickWeighted(faultWeights, random, "none");
 
 /** The tickets this run made (the seeded account's own position is left alone). */
 const mine = { positions: new Set<number>(), pending: new Set<number>() };
