@@ -190,11 +190,15 @@ export async function submitAndRefresh(request: object): Promise<unknown> {
   if (!submit) throw new CentralError("Trading is not available", 503);
   const state = await fetchAccountState();
   const reply = await submit(request, state);
+  await refreshAndPublish();
+  return reply;
+}
+
+/** Forces a new read after a trade and broadcasts it; a failed read is left to the account loop. */
+export async function refreshAndPublish(): Promise<void> {
   try {
-    const fresh = await refreshAfterTrade();
-    publishTopic("central-state", fresh);
+    publishTopic("central-state", await refreshAfterTrade());
   } catch {
     // The trade went through; the next account read picks up its result.
   }
-  return reply;
 }

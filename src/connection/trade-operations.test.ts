@@ -468,16 +468,20 @@ describe("the held state after a trade", () => {
     broker.releaseStateReads();
   });
 
-  it("waits for the refreshed state before a cancel returns", async () => {
+  // A plan's new revision arrives only with the state; a dialog reopened before it would edit the old plan.
+  it.each([
+    ["a cancel", () => cancelOrder("2001")],
+    ["a trade plan", () => setTradePlan("700123", "1001", 0.5, null, plan)],
+  ])("waits for the refreshed state before %s returns", async (_case, run) => {
     broker.holdStateReads();
     let settled = false;
-    const cancelling = cancelOrder("2001").then(() => {
+    const running = run().then(() => {
       settled = true;
     });
     await vi.waitFor(() => expect(broker.trades()).toHaveLength(1));
     expect(settled).toBe(false);
     broker.releaseStateReads();
-    await cancelling;
+    await running;
     expect(settled).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import {
   fetchAccountState,
   getCentralSnapshot,
   refreshAndBroadcast,
+  refreshAndPublish,
   registerTradeSubmitter,
   submitAndRefresh,
 } from "./central-state";
@@ -193,7 +194,9 @@ export async function setTradePlan(
   if (accountId !== String(state.account.login)) throw new CentralError(notYourAccount, 403);
   if (!state.trade_manager) throw new CentralError(noTradeManager, 503);
   const reply = await submitTradeOperation(tradePlanRequest(row.ticket, plan, quantity, revision), state);
-  refreshAndBroadcast();
+  // The plan's new revision comes only with the state: a Trade Manager reopened before that read would
+  // edit the old plan and be refused as changed elsewhere.
+  await refreshAndPublish();
   return reply;
 }
 
