@@ -70,6 +70,16 @@ async function oneMinuteChart(page: Page, price: number) {
     .toBe(true);
 }
 
+/** Moves onto the price's line, off and on again until `ready` shows: the chart takes a hover on a move. */
+async function hoverAt(page: Page, price: number, ready: Locator) {
+  await expect(async () => {
+    const at = await pointAt(page, price);
+    await page.mouse.move(at.x, at.y - 1);
+    await page.mouse.move(at.x, at.y);
+    await expect(ready).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+}
+
 /** Hovers the start until `ready` shows (the chart has taken the hover), then drags vertically to `toY`. */
 async function drag(page: Page, from: { x: number; y: number }, toY: number, ready?: Locator) {
   await page.mouse.move(from.x, from.y - 1);
@@ -150,9 +160,9 @@ test("drags, refuses, removes and recreates the stops of the seeded buy on the c
 
   // Hovering the TP line offers its remove button.
   const takeProfit = Number(before.tp);
-  const tpPoint = await pointAt(page, takeProfit);
-  await page.mouse.move(tpPoint.x, tpPoint.y);
-  await page.getByRole("button", { name: "Remove TP" }).click();
+  const removeTp = page.getByRole("button", { name: "Remove TP" });
+  await hoverAt(page, takeProfit, removeTp);
+  await removeTp.click();
   await expect.poll(async () => (await seededBuy(page)).tp).toBe("0");
 
   // The entry line's handle creates it again.
