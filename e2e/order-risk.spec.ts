@@ -105,7 +105,9 @@ test.describe("a euro account on a server of its own", () => {
     await dialog.getByLabel("Risk budget").fill("٥٠");
     await dialog.getByRole("button", { name: "Calculate" }).click();
     await expect(dialog.getByText(/Sized volume/)).toBeVisible();
-    await expect(dialog.getByText("€50.00")).toBeVisible();
+    // The loss at the stop can round to the budget itself, so the budget is read from its own cell.
+    const budgetCell = dialog.locator("div.rounded.border").filter({ hasText: /^Risk budget/ });
+    await expect(budgetCell).toHaveText("Risk budget€50.00");
     await expect(dialog.getByRole("button", { name: "Apply volume to order" })).toBeEnabled();
   });
 });
