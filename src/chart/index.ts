@@ -74,7 +74,12 @@ export {
 export { chartLayoutSyncOptions, mergeArraysBySlot, mergeChartLayouts } from "./layout/layout-merge";
 export { loadLegacyChartLayout } from "./layout/legacy-layout";
 export { replaySessionRange, replayTileBars } from "./layout/tile-bars";
-export { type ChartLayoutModel, chartLayoutResource, useChartLayout } from "./layout/use-chart-layout";
+export {
+  type ChartLayoutModel,
+  chartLayoutResource,
+  readChartLayout,
+  useChartLayout,
+} from "./layout/use-chart-layout";
 export {
   BidAskLine,
   type BidAskLineProps,
@@ -125,7 +130,12 @@ export {
   createHeldChartFeed,
   type HeldChartFeed,
 } from "./main-chart/chart-feed";
-export { type AxisCorner, type MainChartBuild, mainChartOptions } from "./main-chart/create-chart";
+export {
+  type AxisCorner,
+  type MainChartBuild,
+  mainChartOptions,
+  prepareMainChart,
+} from "./main-chart/create-chart";
 export { MainChart } from "./main-chart/main-chart";
 export type { MainChartProps, MainChartTick } from "./main-chart/main-chart-props";
 export {

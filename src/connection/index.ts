@@ -173,6 +173,7 @@ export {
   candleRefetchMs,
   candlesQueryOptions,
   closedPositionsQueryOptions,
+  firstCandlesPageOptions,
   journalEntriesQueryOptions,
   ordersQueryOptions,
   partialCandleRefetchMs,

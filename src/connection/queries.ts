@@ -149,6 +149,17 @@ export function useCandlesQuery(
   return useQuery(candlesQueryOptions(symbol, timeframe, count, version, firstPageOnly, enabled));
 }
 
+/** The quick first page of a series whose full depth is `count` bars. */
+export function firstCandlesPageOptions(
+  symbol: string,
+  timeframe: string,
+  count: number,
+  version: number,
+  firstCount: number,
+) {
+  return candlesQueryOptions(symbol, timeframe, Math.min(firstCount, count), version, true, true);
+}
+
 /**
  * A series' bars: a first page quickly, then the full depth when the first page did not already hold
  * it. Loading and error flags are the first query's; the data is the full query's once it exists.
@@ -160,7 +171,7 @@ export function useCandles(
   version = 0,
   firstCount = 400,
 ): UseQueryResult<CandlesWithMeta["candles"]> {
-  const firstPage = candlesQueryOptions(symbol, timeframe, Math.min(firstCount, count), version, true, true);
+  const firstPage = firstCandlesPageOptions(symbol, timeframe, count, version, firstCount);
   // Asked for while the screen renders rather than once it has committed: a freshly opened workspace
   // commits a large tree first, and the chart's first bars should not wait for it.
   usePrefetchQuery(firstPage);

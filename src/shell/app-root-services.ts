@@ -9,9 +9,11 @@ import {
   authStore,
   flushWorkspaceSettings,
   marketDataService,
+  queryClient,
   resetBrokerSession,
 } from "@/connection";
 import { journalService } from "@/trading";
+import { prefetchSignedInShell } from "./signed-in-shell-loader";
 
 export interface AppRootServices {
   authStore: AuthStore;
@@ -29,6 +31,8 @@ export interface AppRootServices {
   applyStartTheme(): void;
   /** Whether this device was signed in when last used, so a restore will likely stand. */
   sessionLikely?: (() => boolean) | undefined;
+  /** Asks for the primary chart's first history page once the account stands; settles either way. */
+  prefetchFirstHistory?: (() => Promise<unknown>) | undefined;
 }
 
 function storedActiveAccount(): boolean {
@@ -50,6 +54,8 @@ export const appRootServices: AppRootServices = {
   applyStartTheme: () => applyWorkspaceTheme(readChartPreferences()),
   // Kept from the last session until a sign-out removes it.
   sessionLikely: storedActiveAccount,
+  prefetchFirstHistory: () =>
+    prefetchSignedInShell().then((shell) => shell.prefetchPrimaryHistory(queryClient, appStore)),
 };
 
 export const feedUnavailableText = "The central data feed is unavailable.";

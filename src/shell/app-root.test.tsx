@@ -1,9 +1,18 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { CentralError } from "@/connection";
 import { reloadEnvironment } from "./chunk-reload";
 import { resetSignedInShellLoader, shellChunk } from "./signed-in-shell-loader";
 import { account, deferred, instrument, renderAppRoot, user } from "./test/app-root-harness";
+import { firstHistoryWaitMs } from "./use-app-session";
+
+// The shell's idle warm-up builds a library chart, which this environment cannot draw; a load that
+// settles after its test still meets the stand-in.
+const realWhenIdle = shellChunk.whenIdle;
+shellChunk.whenIdle = () => {};
+afterAll(() => {
+  shellChunk.whenIdle = realWhenIdle;
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -165,6 +174,36 @@ describe("a change of user", () => {
     expect(screen.getByRole("heading", { name: "Opening your workspace" })).toBeTruthy();
     await act(async () => second.resolve([instrument("EURUSD")]));
     expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy();
+  });
+
+  it.each([
+    ["its answer", (page: ReturnType<typeof deferred<void>>) => page.resolve()],
+    ["its failure", (page: ReturnType<typeof deferred<void>>) => page.reject(new Error("history down"))],
+  ])(
+    "asks for the chart's first page once the account stands and shows the workspace after %s",
+    async (_case, settle) => {
+      const page = deferred<void>();
+      const firstHistory = vi.fn(() => page.promise);
+      const harness = renderAppRoot({ firstHistory });
+      await waitFor(() => expect(signInForm()).not.toBeNull());
+      fillAndSubmit("100101", "demo-trade-1");
+      await waitFor(() => expect(firstHistory).toHaveBeenCalledTimes(1));
+      expect(harness.appStore.getState().activeAccountId).toBe("100101");
+      expect(screen.getByRole("heading", { name: "Opening your workspace" })).toBeTruthy();
+      await act(async () => settle(page));
+      expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy();
+      expect(alertText()).toBeNull();
+    },
+  );
+
+  it("does not hold the workspace past the wait for a slow first page", async () => {
+    renderAppRoot({ firstHistory: () => new Promise(() => {}) });
+    await waitFor(() => expect(signInForm()).not.toBeNull());
+    fillAndSubmit("100101", "demo-trade-1");
+    await screen.findByRole("heading", { name: "Opening your workspace" });
+    await waitFor(() => expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy(), {
+      timeout: firstHistoryWaitMs + 1_000,
+    });
   });
 
   it("stays on the loading card when the session has no instruments; Retry reloads the page", async () => {

@@ -10,12 +10,14 @@ import {
 } from "./signed-in-shell-loader";
 
 const realLoad = shellChunk.load;
+const realWhenIdle = shellChunk.whenIdle;
 const chunkFailure = () => new TypeError("Failed to fetch dynamically imported module: /assets/x.js");
 const fakeModule = { SignedInShell: () => <p>signed in</p> } as unknown as SignedInShellModule;
 const anyProps = {} as Parameters<SignedInShellModule["SignedInShell"]>[0];
 
 afterEach(() => {
   shellChunk.load = realLoad;
+  shellChunk.whenIdle = realWhenIdle;
   resetSignedInShellLoader();
   vi.restoreAllMocks();
 });
@@ -32,6 +34,17 @@ describe("loading the signed-in shell", () => {
     await Promise.all([prefetchSignedInShell(), prefetchSignedInShell()]);
     await prefetchSignedInShell();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs the shell's warm-up once the chunk is in, when the page is next idle", async () => {
+    const warmUp = vi.fn();
+    const idle: Array<() => void> = [];
+    shellChunk.load = vi.fn(async () => ({ ...fakeModule, warmUpSignedInShell: warmUp }));
+    shellChunk.whenIdle = (task) => idle.push(task);
+    await prefetchSignedInShell();
+    expect(warmUp).not.toHaveBeenCalled();
+    for (const task of idle) task();
+    expect(warmUp).toHaveBeenCalledTimes(1);
   });
 
   it("tries again after a failed load", async () => {

@@ -8,9 +8,13 @@ export type SignedInShellModule = typeof import("./signed-in-shell");
 let pending: Promise<SignedInShellModule> | null = null;
 let loaded: SignedInShellModule | null = null;
 
-/** What the loader imports; tests replace it. */
+/** What the loader imports and when the page is idle; tests replace them. */
 export const shellChunk = {
   load: (): Promise<SignedInShellModule> => import("./signed-in-shell"),
+  whenIdle: (task: () => void): void => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 1_000 });
+    else setTimeout(task, 0);
+  },
 };
 
 /** Starts loading the chunk unless it is loading or loaded; a failed load may be started again. */
@@ -20,6 +24,7 @@ export function prefetchSignedInShell(): Promise<SignedInShellModule> {
     pending = shellChunk.load().then(
       (module) => {
         loaded = module;
+        shellChunk.whenIdle(() => module.warmUpSignedInShell?.());
         return module;
       },
       (error: unknown) => {

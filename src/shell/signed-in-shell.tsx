@@ -4,11 +4,24 @@
 import { Tooltip } from "radix-ui";
 import { type ComponentType, useMemo } from "react";
 import { useStore } from "zustand";
-import { useToolbarLayout } from "@/chart";
+import { prepareMainChart, useToolbarLayout } from "@/chart";
+import { mergeClassNames } from "@/ui";
 import type { AppRootServices } from "./app-root-services";
 import { SessionHeader } from "./session-header";
 import { TradingWorkspace, type TradingWorkspaceProps } from "./workspace/trading-workspace";
 import { workspaceServices } from "./workspace/workspace-services";
+
+export { prefetchPrimaryHistory } from "./workspace/first-history";
+
+/**
+ * One-off work the workspace's first render would otherwise do on the way to the first candle, done while
+ * the page waits (for the user or the sign-in answer): the class-name merger builds its tables on its
+ * first call, and the primary chart is created ahead, for its first build to take over.
+ */
+export function warmUpSignedInShell(): void {
+  mergeClassNames("px-1", "px-2");
+  prepareMainChart();
+}
 
 export interface SignedInShellProps {
   services: Pick<AppRootServices, "authStore" | "appStore">;

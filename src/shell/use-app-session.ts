@@ -32,6 +32,26 @@ export interface AppSession {
   signOut(): Promise<void>;
 }
 
+/**
+ * How long the workspace waits for the primary chart's first history page before showing without it:
+ * a page held at its first render is drawn in that render's commit, one that comes later costs a second
+ * render of the whole workspace. Longer would hold the workspace on a slow history answer.
+ */
+export const firstHistoryWaitMs = 150;
+
+/** Settles when `work` does or after `ms`, whichever is first; never rejects. */
+function settleWithin(work: Promise<unknown> | undefined, ms: number): Promise<void> {
+  if (!work) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
 /** The stream's limit: the selected symbol first, then the alerts' symbols while room remains. */
 const maxInterestSymbols = 100;
 
@@ -40,7 +60,7 @@ export function symbolInterest(selected: string, alertSymbols: readonly string[]
 }
 
 export function useAppSession(services: AppRootServices): AppSession {
-  const { authStore, appStore, marketData } = services;
+  const { authStore, appStore, marketData, prefetchFirstHistory } = services;
   const queryClient = useQueryClient();
   const userId = useStore(authStore, (state) => state.user?.id ?? null);
   const selectedSymbol = useStore(appStore, (state) => state.selectedSymbol);
@@ -82,7 +102,9 @@ export function useAppSession(services: AppRootServices): AppSession {
     resetAppStoreForUser(appStore);
     if (userId !== null) {
       const { loadSymbols, loadAccounts } = appStore.getState();
-      Promise.all([loadSymbols(), loadAccounts()])
+      // The chart's first page goes out beside the instrument list, as soon as the account stands.
+      const accounts = loadAccounts().then(() => settleWithin(prefetchFirstHistory?.(), firstHistoryWaitMs));
+      Promise.all([loadSymbols(), accounts])
         .then(() => {
           if (!live) return;
           if (appStore.getState().symbols.length === 0) throw new Error(feedUnavailableText);
@@ -98,7 +120,7 @@ export function useAppSession(services: AppRootServices): AppSession {
     return () => {
       live = false;
     };
-  }, [userId, appStore, queryClient]);
+  }, [userId, appStore, queryClient, prefetchFirstHistory]);
 
   useEffect(() => {
     services.setReplaySymbol(selectedSymbol);

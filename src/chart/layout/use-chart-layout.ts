@@ -1,6 +1,6 @@
 // The account's chart layout record as the synced setting "charts", with its four operations.
 import { useMemo } from "react";
-import { useWorkspaceSetting } from "@/connection";
+import { obtainWorkspaceSetting, useWorkspaceSetting, workspaceScopeFor } from "@/connection";
 import { withChartLayout, withPrimaryChart, withTileSymbol, withTileTimeframe } from "./assign-tiles";
 import { type ChartLayoutState, normalizeChartLayout } from "./chart-layout";
 import { chartLayoutSyncOptions } from "./layout-merge";
@@ -22,6 +22,19 @@ export interface ChartLayoutModel extends ChartLayoutState {
 
 // Module-level, so the store is never rebuilt for a new function identity.
 const loadLegacy = () => loadLegacyChartLayout();
+
+/** The account's layout record as the hook would read it now, for work that starts before the workspace. */
+export function readChartLayout(accountId: string): ChartLayoutState {
+  return obtainWorkspaceSetting(
+    chartLayoutResource,
+    accountId,
+    workspaceScopeFor(accountId, true),
+    normalizeChartLayout,
+    loadLegacy,
+    undefined,
+    chartLayoutSyncOptions,
+  ).getSnapshot();
+}
 
 /** The layout of the account (the default, in memory only, without one). */
 export function useChartLayout(accountId: string | null | undefined): ChartLayoutModel {

@@ -143,14 +143,41 @@ const frame =
         cancel: (id: number) => clearTimeout(id),
       };
 
+// A chart made ahead of the first build, while the page waits on the network, so that build only moves it
+// into its container and applies its options. Only the page's first build takes it.
+let prepared: IChartApi | null = null;
+let firstBuildDone = false;
+
+/** Creates the chart the first build will take over; does nothing once a chart was built or prepared. */
+export function prepareMainChart(): void {
+  if (prepared || firstBuildDone || typeof document === "undefined") return;
+  try {
+    prepared = createChart(document.createElement("div"), { width: 640, height: 360 });
+  } catch {
+    // Only a head start: the first build then creates its own chart.
+  }
+}
+
+function takePreparedChart(container: HTMLElement, options: DeepPartial<ChartOptions>): IChartApi | null {
+  const chart = prepared;
+  prepared = null;
+  if (!chart) return null;
+  container.appendChild(chart.chartElement());
+  chart.applyOptions(options);
+  chart.resize(container.clientWidth, container.clientHeight);
+  return chart;
+}
+
 /** Creates the chart in the container with its two series, watermark and size tracking. */
 export function buildMainChart(container: HTMLElement, input: MainChartBuildInput): MainChartBuild {
   const { palette, pipDigits } = input;
-  const chart = createChart(container, {
+  const options = {
     ...mainChartOptions(input),
     width: container.clientWidth,
     height: container.clientHeight,
-  });
+  };
+  firstBuildDone = true;
+  const chart = takePreparedChart(container, options) ?? createChart(container, options);
 
   let corner = noAxisCorner;
   let pending: number | null = null;

@@ -60,6 +60,8 @@ export interface HarnessOptions {
   symbols?: () => Promise<Instrument[]>;
   /** The device was signed in when last used. */
   sessionLikely?: boolean;
+  /** The primary chart's first history page. */
+  firstHistory?: () => Promise<unknown>;
 }
 
 export function renderAppRoot(options: HarnessOptions = {}) {
@@ -100,6 +102,7 @@ export function renderAppRoot(options: HarnessOptions = {}) {
     setReplaySymbol: vi.fn(),
     applyStartTheme: vi.fn(() => void calls.push("theme")),
     sessionLikely: () => options.sessionLikely ?? false,
+    prefetchFirstHistory: options.firstHistory,
   };
   const queryClient: QueryClient = createQueryClient();
   const view = render(
