@@ -7,6 +7,7 @@ import {
   chooseSymbol,
   collectErrors,
   coordinates,
+  fitPrices,
   pixels,
   type Rgb,
   seedDrawings,
@@ -393,8 +394,10 @@ test("a USDJPY position sizes its risk in lots that the order ticket prices at t
   expect(held.ok()).toBe(true);
   const ask = ((await held.json()) as { quote: { ask: number } }).quote.ask;
   await expect.poll(async () => Number(await quoteOf("BUY"))).toBeCloseTo(ask, 6);
-  const { times } = await placeOnPlot(page, geometry, [0.3, 0.6], []);
   const entry = Number(ask.toFixed(3));
+  // The held price can sit at the top of the bars' range, with the target zone's spots above the plot.
+  await fitPrices(page, [entry + 0.25, entry - 0.25]);
+  const { times } = await placeOnPlot(page, geometry, [0.3, 0.6], []);
   const stop = Number((entry - 0.5).toFixed(3));
   const target = Number((entry + 1).toFixed(3));
   const [zoneTarget, zoneStop] = await coordinates(page, [

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { chartReady } from "./support/chart-probe";
+import { chartReady, fitPrices } from "./support/chart-probe";
 import { expect, test } from "./support/fixtures";
 
 interface Row {
@@ -42,44 +42,6 @@ async function pointAt(page: Page, price: number): Promise<{ x: number; y: numbe
   );
   if (!box || y === null) throw new Error(`No chart position for ${price}`);
   return { x: box.x + box.width / 2, y: box.y + y };
-}
-
-interface PlotGeometry {
-  plotHeight: number;
-  axisLeft: number;
-  axisWidth: number;
-}
-
-/**
- * Drags the price axis down until every price lies inside the plot: the scale fits the bars, and a
- * market that wandered from the held price leaves lines above or below them.
- */
-async function fitPrices(page: Page, prices: number[]) {
-  const box = await page.getByTestId("main-chart-canvas").boundingBox();
-  if (!box) throw new Error("The chart has no box");
-  for (let round = 0; round < 12; round++) {
-    const { geometry, ys } = await page.evaluate((wanted) => {
-      const probe = (
-        window as unknown as {
-          __e2e: {
-            primaryChartGeometry: () => PlotGeometry | null;
-            primaryChartPriceToY: (p: number) => number | null;
-          };
-        }
-      ).__e2e;
-      return { geometry: probe.primaryChartGeometry(), ys: wanted.map((p) => probe.primaryChartPriceToY(p)) };
-    }, prices);
-    if (!geometry) throw new Error("The chart has no geometry");
-    const margin = 20;
-    if (ys.every((y) => y !== null && y > margin && y < geometry.plotHeight - margin)) return;
-    const x = box.x + geometry.axisLeft + geometry.axisWidth / 2;
-    const y = box.y + geometry.plotHeight / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 60, { steps: 6 });
-    await page.mouse.up();
-  }
-  throw new Error(`The prices ${prices.join(", ")} stay outside the plot`);
 }
 
 /** Shows one-minute bars around the held price and waits until the price scale stands still. */

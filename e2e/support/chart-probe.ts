@@ -34,6 +34,33 @@ export async function signIn(page: Page, origin: string) {
   await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
 }
 
+/**
+ * Drags the primary chart's price axis down until every price lies inside the plot: the scale fits the
+ * bars, and a price held at the edge of their range leaves lines and zones beyond it.
+ */
+export async function fitPrices(page: Page, prices: number[]) {
+  const box = await page
+    .locator('[data-chart-cell="primary"] [data-testid="main-chart-canvas"]')
+    .boundingBox();
+  if (!box) throw new Error("The chart has no box");
+  for (let round = 0; round < 12; round++) {
+    const { geometry, ys } = await page.evaluate((wanted) => {
+      const probe = (window as unknown as { __e2e: ChartProbe }).__e2e;
+      return { geometry: probe.primaryChartGeometry(), ys: wanted.map((p) => probe.primaryChartPriceToY(p)) };
+    }, prices);
+    if (!geometry) throw new Error("The chart has no geometry");
+    const margin = 20;
+    if (ys.every((y) => y !== null && y > margin && y < geometry.plotHeight - margin)) return;
+    const x = box.x + geometry.axisLeft + geometry.axisWidth / 2;
+    const y = box.y + geometry.plotHeight / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 60, { steps: 6 });
+    await page.mouse.up();
+  }
+  throw new Error(`The prices ${prices.join(", ")} stay outside the plot`);
+}
+
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
