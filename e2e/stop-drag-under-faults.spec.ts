@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, request as requestContext } from "@playwright/test";
-import { chartReady, signIn } from "./support/chart-probe";
+import { chartReady, fitPrices, signIn } from "./support/chart-probe";
 import { expect, test } from "./support/fixtures";
 import { type OwnServer, startOwnServer } from "./support/own-server";
 
@@ -115,6 +115,8 @@ test("a stop dragged while the server loses, fails and delays answers is applied
     .getByRole("button", { name: "1m", exact: true })
     .click();
   await chartReady(page);
+  // The scale fits the bars; a market that wandered from the held price leaves the stops outside it.
+  await fitPrices(page, [start, bid]);
   await expect.poll(() => lineAt(page, start), { timeout: 15_000 }).toBe(true);
   const held = async () => Number((await seededBuy(page)).sl);
   const near = (level: number, target: number) => Math.abs(level - target) < 3 * point;
