@@ -408,8 +408,17 @@ test("a USDJPY position sizes its risk in lots that the order ticket prices at t
     (sum, c) => sum + c.x / 2,
     0,
   );
-  const spots = [...around({ x, y: zoneTarget?.y ?? 0 }, 2), ...around({ x, y: zoneStop?.y ?? 0 }, 2)];
+  const spots = [...around({ x, y: zoneTarget?.y ?? 0 }, 4), ...around({ x, y: zoneStop?.y ?? 0 }, 4)];
   const before = await pixels(page, spots);
+  const half = spots.length / 2;
+  // A candle body under a spot barely changes under a zone's tint: only spots on the plain background
+  // count, when there are any.
+  const plain = (pixel: number[]) => Math.max(pixel[0] ?? 0, pixel[1] ?? 0, pixel[2] ?? 0) < 48;
+  const zoneTint = (from: number, after: number[][], color: Rgb) => {
+    const all = spots.slice(from, from + half).map((_, i) => from + i);
+    const open = all.filter((i) => plain(before[i] ?? []));
+    return median((open.length > 0 ? open : all).map((i) => tint(before[i] ?? [], after[i] ?? [], color)));
+  };
   await seedDrawings(page, origin, "USDJPY", [
     {
       id: "long",
@@ -433,16 +442,13 @@ test("a USDJPY position sizes its risk in lots that the order ticket prices at t
       return lines.length;
     })
     .toBe(4);
-  const after = await pixels(page, spots);
-  const half = spots.length / 2;
-  const green = median(
-    spots.slice(0, half).map((_, i) => tint(before[i] ?? [], after[i] ?? [], hex("#089981"))),
-  );
-  const red = median(
-    spots.slice(half).map((_, i) => tint(before[half + i] ?? [], after[half + i] ?? [], hex("#f23645"))),
-  );
-  expect(green).toBeGreaterThan(0.06);
-  expect(red).toBeGreaterThan(0.06);
+  // The lines are known from the drawing before the frame that paints its zones.
+  await expect
+    .poll(async () => {
+      const after = await pixels(page, spots);
+      return Math.min(zoneTint(0, after, hex("#089981")), zoneTint(half, after, hex("#f23645")));
+    })
+    .toBeGreaterThan(0.06);
 
   expect(lines[0]).toBe("Long  RR 2.00");
   const [, amountText = "", lotsText = ""] = /^Risk \$([\d,]+) · Qty ([\d.]+)$/.exec(lines[3] ?? "") ?? [];
