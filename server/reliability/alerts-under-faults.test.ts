@@ -13,7 +13,7 @@ import { resetBrokerSession } from "../../src/connection/central-state";
 import { setCentralBaseUrl } from "../../src/connection/request";
 import { demo } from "../test/demo-accounts";
 import { startTestServer, type TestServer } from "../test/harness";
-import { installCookieJar, pickWeighted, printCounts, runSize, seededRandom } from "./support";
+import { expectSettled, installCookieJar, pickWeighted, printCounts, runSize, seededRandom } from "./support";
 
 const operations = runSize("RELIABILITY_ALERT_OPERATIONS", 200, 100);
 const random = seededRandom(Number(process.env.RELIABILITY_SEED ?? 20_251_231));
@@ -244,12 +244,7 @@ describe("server alerts under faults", () => {
     expect(plain(held)).toEqual(wanted);
     expect(plain(onA)).toEqual(wanted);
     expect(plain(onB)).toEqual(wanted);
-    expect({
-      unfinished: counts.unfinished,
-      lost: counts.lost,
-      duplicated: counts.duplicated,
-      resurrected: counts.resurrected,
-    }).toEqual({ unfinished: 0, lost: 0, duplicated: 0, resurrected: 0 });
+    expectSettled(counts);
     expect(tally.errors).toBeGreaterThan(0);
   }, 120_000);
 });

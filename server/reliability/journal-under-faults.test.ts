@@ -12,7 +12,7 @@ import { CentralError, setCentralBaseUrl } from "../../src/connection/request";
 import { journalService } from "../../src/trading/journal/journal-service";
 import { demo } from "../test/demo-accounts";
 import { startTestServer, type TestServer } from "../test/harness";
-import { installCookieJar, pickWeighted, printCounts, runSize, seededRandom } from "./support";
+import { expectSettled, installCookieJar, pickWeighted, printCounts, runSize, seededRandom } from "./support";
 
 const operations = runSize("RELIABILITY_JOURNAL_OPERATIONS", 200, 100);
 const random = seededRandom(Number(process.env.RELIABILITY_SEED ?? 20_251_230));
@@ -253,12 +253,7 @@ describe("journal notes under faults", () => {
     expect(plain(held)).toEqual(want);
     expect(plain(onA)).toEqual(want);
     expect(plain(onB)).toEqual(want);
-    expect({
-      unfinished: counts.unfinished,
-      lost: counts.lost,
-      duplicated: counts.duplicated,
-      resurrected: counts.resurrected,
-    }).toEqual({ unfinished: 0, lost: 0, duplicated: 0, resurrected: 0 });
+    expectSettled(counts);
     expect(tally.errors).toBeGreaterThan(0);
   }, 120_000);
 });

@@ -1,6 +1,7 @@
 // What the reliability suites share: a browser-like cookie jar over Node's fetch that also records the
 // trade bodies it posts, a server-sent-events client for the market stream, the run sizes (full
 // locally, smaller in CI, either overridden by a setting) and the closing line of counts.
+import { expect } from "vitest";
 import type { MarketStreamFactory } from "../../src/connection/market-stream";
 import { type BrowserCookieJar, installBrowserCookieJar } from "../test/cookie-jar";
 import { eventStreamOverFetch } from "../test/event-stream";
@@ -83,4 +84,20 @@ export function printCounts(title: string, counts: Readonly<Record<string, numbe
     .join(", ")}`;
   console.log(line);
   return line;
+}
+
+/** What two sessions editing one list under faults must end with: nothing unfinished, lost, twice or back. */
+export function expectSettled(counts: {
+  unfinished: number;
+  lost: number;
+  duplicated: number;
+  resurrected: number;
+}): void {
+  const { unfinished, lost, duplicated, resurrected } = counts;
+  expect({ unfinished, lost, duplicated, resurrected }).toEqual({
+    unfinished: 0,
+    lost: 0,
+    duplicated: 0,
+    resurrected: 0,
+  });
 }
