@@ -174,8 +174,9 @@ test("a limit order from the chart menu is confirmed at the price its label show
   await expect.poll(async () => (await chartLines(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
 
   await openChartMenu(page);
-  // Above the ask a sell is the limit order, below the bid a buy: take whichever row is the limit.
-  const limitRow = page.getByRole("menuitem", { name: /^(Buy|Sell) 1 EURUSD @ [\d.]+ limit$/ });
+  // Above the ask a sell is the limit order, below the bid a buy: take whichever row is the limit (a
+  // press inside the spread makes both rows limits).
+  const limitRow = page.getByRole("menuitem", { name: /^(Buy|Sell) 1 EURUSD @ [\d.]+ limit$/ }).first();
   await expect(limitRow).toBeVisible();
   const label = (await limitRow.textContent()) ?? "";
   const [, word = "", priceText = ""] = label.match(/^(Buy|Sell) 1 EURUSD @ ([\d.]+) limit$/) ?? [];
